@@ -1,0 +1,27 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-plugin-prettier/recommended');
+
+// SDK packages may only be imported by their binding in src/Platform/.
+const sdkPackages = ['react-native-applovin-max', 'react-native-onesignal', 'expo-web-browser'].map(
+  (name) => ({ name, message: 'Import the binding in src/Platform/ instead.' }),
+);
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'e2e/artifacts/*', '*.json'] },
+  {
+    files: ['tools/**/*.{js,mjs}', 'e2e/**/*.{js,mjs}', '*.config.js', '.ci/**/*.mjs'],
+    languageOptions: { globals: { ...require('globals').node } },
+  },
+  {
+    files: ['test/**', '**/__tests__/**', '**/*.test.{ts,tsx}', '**/*.js'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/Platform/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: sdkPackages }] },
+  },
+]);

@@ -1,0 +1,72 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { debugLines } from '../../../../test/debug_lines';
+import { configDocument } from '../../../../test/fixtures';
+import { renderApp, serveConfig, serveDocument } from '../../../../test/render';
+import { bannerDataModel } from '../../../Variables/global_variables';
+
+/** Lets the fetch and everything it starts finish. */
+async function settle(server: { requests: unknown[] }) {
+  await waitFor(() => expect(server.requests).toHaveLength(1));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+describe('the splash page', () => {
+  it('shows the logo and the waiting text while the configuration loads', async () => {
+    const server = await serveConfig(() => ({ status: 404, body: 'nope' }));
+    await renderApp();
+    expect(screen.getByText('Please Wait...')).toBeOnTheScreen();
+    await settle(server);
+  });
+
+  it.each([
+    ['a status other than 200', { status: 500, body: JSON.stringify(configDocument()) }],
+    ['a 4-character body', { body: '{ } ' }],
+    ['a 5-character JSON array', { body: '[1,2]' }],
+    ['text that is not JSON', { body: 'hello world' }],
+    ['a member of the wrong type', { body: '{"status": "true", "banner": []}' }],
+    ['an id with a fraction', { body: '{"banner": [{"id": 3.0, "reason": "", "value": ""}]}' }],
+  ])('stays on the splash page for %s', async (_, answer) => {
+    const server = await serveConfig(() => answer);
+    await renderApp();
+    await settle(server);
+    expect(screen.getByText('Please Wait...')).toBeOnTheScreen();
+    expect(bannerDataModel.banner).toBeNull();
+  });
+
+  it('logs the reason when a fetched document cannot be used', async () => {
+    const server = await serveConfig(() => ({ body: '[1,2]' }));
+    await renderApp();
+    await settle(server);
+    expect(debugLines()).toEqual(['TypeError: The configuration document must be a JSON object']);
+  });
+
+  it('stores a good document and replaces itself by the terms page', async () => {
+    const server = await serveDocument(configDocument());
+    await renderApp();
+    await settle(server);
+    expect(screen.queryByText('Please Wait...')).not.toBeOnTheScreen();
+    expect(bannerDataModel.banner).toHaveLength(7);
+    expect(bannerDataModel.bannerList).toHaveLength(4);
+  });
+
+  it('goes on to the terms page with an empty "banner" array and logs one error', async () => {
+    const server = await serveDocument({ ...configDocument(), banner: [] });
+    await renderApp();
+    await settle(server);
+    expect(screen.queryByText('Please Wait...')).not.toBeOnTheScreen();
+    expect(debugLines()).toEqual([
+      `RangeError: Index 0 is out of range: the configuration's "banner" has 0 elements`,
+    ]);
+  });
+
+  it('fetches once however often the page renders', async () => {
+    const server = await serveConfig(() => ({ status: 404 }));
+    const { rerender } = await renderApp();
+    const { MyApp } = require('../../../main');
+    rerender(<MyApp />);
+    rerender(<MyApp />);
+    await settle(server);
+    expect(server.requests).toHaveLength(1);
+  });
+});

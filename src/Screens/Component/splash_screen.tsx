@@ -1,0 +1,76 @@
+import { useEffect, useRef } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { ApplovinAd } from '../../AdManager/ApplovinAd';
+import { UnityMediation } from '../../AdManager/UnityMediation';
+import { parseBannerData } from '../../Models/banner_data_model';
+import { fetchBannerData } from '../../Network/web';
+import { useBuildContext, type BuildContext } from '../../Platform/build_context';
+import { logError } from '../../Platform/debug_log';
+import { setBannerDataModel, slot } from '../../Variables/global_variables';
+import { POPUP_NOTIFICATION } from '../../Widget/popup_notification';
+
+const logo = require('../../../assets/images/logo.png');
+
+export class _SplashScreenState {
+  private started = false;
+
+  constructor(private readonly context: BuildContext) {}
+
+  /** The start-up sequence; runs once however often the page is rendered. */
+  initState(): void {
+    if (this.started) {
+      return;
+    }
+    this.started = true;
+    ApplovinAd.setApplovinIDS();
+    UnityMediation.initUnityAds();
+    ApplovinAd.initializePlugin().catch(logError);
+    this.initOnesignal();
+    this.fetchData().catch(logError);
+    ApplovinAd.initializeBannerAds();
+  }
+
+  async fetchData(): Promise<void> {
+    const text = await fetchBannerData();
+    if (text.length <= 4) {
+      return;
+    }
+    setBannerDataModel(parseBannerData(text));
+    this.launchHome();
+    if (slot(0).reason.length > 3) {
+      this.launchPopupNotification();
+    }
+  }
+
+  launchHome(): void {
+    this.context.navigation.replace('/h');
+  }
+
+  launchPopupNotification(): void {
+    this.context.navigation.push(POPUP_NOTIFICATION);
+  }
+
+  initOnesignal(): void {}
+}
+
+export function SplashScreen() {
+  const context = useBuildContext();
+  const state = useRef<_SplashScreenState | null>(null);
+  state.current ??= new _SplashScreenState(context);
+
+  useEffect(() => {
+    state.current?.initState();
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <Image source={logo} />
+      <Text>Please Wait...</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

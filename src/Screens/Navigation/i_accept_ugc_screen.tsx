@@ -1,0 +1,5 @@
+import { View } from 'react-native';
+
+export function IAcceptUgcScreen() {
+  return <View style={{ flex: 1, backgroundColor: '#E0E0E0' }} />;
+}

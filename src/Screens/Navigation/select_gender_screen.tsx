@@ -1,0 +1,5 @@
+import { View } from 'react-native';
+
+export function SelectGenderScreen() {
+  return <View style={{ flex: 1, backgroundColor: '#EEEEEE' }} />;
+}

@@ -1,0 +1,41 @@
+/** Configuration documents for tests. */
+
+export interface DocumentOptions {
+  slots?: number;
+  images?: number;
+  adsSwitch?: string;
+  popupImage?: string;
+  origin?: string;
+}
+
+/** A document that serves every page: 7 slots and 4 banner images by default. */
+export function configDocument({
+  slots = 7,
+  images = 4,
+  adsSwitch = '0',
+  popupImage = '',
+  origin = 'https://example.test',
+}: DocumentOptions = {}) {
+  const values = [
+    `${origin}/popup-link`,
+    adsSwitch,
+    '',
+    '',
+    `${origin}/privacy`,
+    `${origin}/contact`,
+    `${origin}/chat`,
+  ];
+  return {
+    status: true,
+    bannerList: Array.from({ length: images }, (_, index) => ({
+      id: index + 1,
+      img: `${origin}/banner-${index}.png`,
+      link: `${origin}/banner-${index}`,
+    })),
+    banner: Array.from({ length: slots }, (_, index) => ({
+      id: index + 1,
+      reason: index === 0 ? popupImage : `slot ${index}`,
+      value: values[index] ?? `slot ${index} value`,
+    })),
+  };
+}

@@ -1,0 +1,32 @@
+import { fetch as nodeFetch } from 'undici';
+
+// The app's HTTP client is the platform's fetch; in tests that is Node's own,
+// so network tests talk to real servers on loopback.
+globalThis.fetch = nodeFetch as unknown as typeof fetch;
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { build: require('./build_settings').testSettings } } },
+}));
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// The debug log goes to console.log: keep it out of the test output and let
+// tests read it with debugLines().
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.mocked(console.log).mockRestore();
+});
+
+// The app's globals live for the process; each test starts from a fresh start.
+beforeEach(() => {
+  const globals = require('../src/Variables/global_variables');
+  const { BannerDataModel } = require('../src/Models/banner_data_model');
+  globals.setBannerDataModel(new BannerDataModel());
+  globals.setSelectedList([]);
+});

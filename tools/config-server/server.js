@@ -1,0 +1,105 @@
+// The local configuration server: serves a banner configuration document at
+// the app's endpoint path, with the sample images and pages its links name,
+// so the browser build runs offline. Used by `npm start` and the tests.
+const fs = require('node:fs');
+const http = require('node:http');
+const path = require('node:path');
+
+const ENDPOINT = '/brenlow/public/api/BannerData';
+const PUBLIC_DIR = path.join(__dirname, 'public');
+const SAMPLE_CONFIG = path.join(__dirname, 'sample-config.json');
+const TYPES = {
+  '.png': 'image/png',
+  '.html': 'text/html; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+};
+
+/** The sample document with every "{{origin}}" replaced by the server's origin. */
+function sampleDocument(origin, file = SAMPLE_CONFIG) {
+  return fs.readFileSync(file, 'utf8').replaceAll('{{origin}}', origin);
+}
+
+function serveStatic(url, response) {
+  const file = path.normalize(path.join(PUBLIC_DIR, decodeURIComponent(url.pathname)));
+  if (
+    !file.startsWith(PUBLIC_DIR + path.sep) ||
+    !fs.existsSync(file) ||
+    !fs.statSync(file).isFile()
+  ) {
+    response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+    return;
+  }
+  response.writeHead(200, {
+    'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+    'Access-Control-Allow-Origin': '*',
+  });
+  fs.createReadStream(file).pipe(response);
+}
+
+/**
+ * Starts the server. `answer(origin)` gives the endpoint's response: a status,
+ * a body (text or bytes) and headers; by default the sample document. It can
+ * be changed while the server runs with `setAnswer`. Resolves to
+ * `{ origin, host, setAnswer, requests, close }`.
+ */
+function startConfigServer({ port = 0, hostname = '127.0.0.1', answer } = {}) {
+  let current = answer ?? ((origin) => ({ body: sampleDocument(origin) }));
+  const requests = [];
+  const server = http.createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    if (url.pathname !== ENDPOINT) {
+      serveStatic(url, response);
+      return;
+    }
+    requests.push({ method: request.method, headers: request.headers, url: request.url });
+    const reply = current(origin);
+    if (reply.destroy) {
+      response.socket?.destroy();
+      return;
+    }
+    response.writeHead(reply.status ?? 200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Access-Control-Allow-Origin': '*',
+      'Cache-Control': 'no-store',
+      ...reply.headers,
+    });
+    response.end(reply.body ?? '');
+  });
+  let origin = '';
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, hostname, () => {
+      const address = server.address();
+      const host = `${hostname}:${address.port}`;
+      origin = `http://${host}`;
+      resolve({
+        origin,
+        host,
+        requests,
+        setAnswer(next) {
+          current = next;
+        },
+        close: () =>
+          new Promise((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+module.exports = { ENDPOINT, sampleDocument, startConfigServer };
+
+if (require.main === module) {
+  const port = Number(process.env.PORT ?? 8090);
+  const file = process.argv[2] ? path.resolve(process.argv[2]) : SAMPLE_CONFIG;
+  startConfigServer({
+    port,
+    answer: (origin) => ({ body: sampleDocument(origin, file) }),
+  }).then(({ origin }) => {
+    console.log(
+      `Configuration server: ${origin}${ENDPOINT} (serving ${path.relative(process.cwd(), file)})`,
+    );
+  });
+}
