@@ -10,7 +10,7 @@ const sdkPackages = ['react-native-applovin-max', 'react-native-onesignal', 'exp
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'e2e/artifacts/*', '*.json'] },
+  { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'reports/*', '*.json'] },
   {
     files: ['tools/**/*.{js,mjs}', 'e2e/**/*.{js,mjs}', '*.config.js', '.ci/**/*.mjs'],
     languageOptions: { globals: { ...require('globals').node } },

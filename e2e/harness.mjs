@@ -19,7 +19,7 @@ export const WEB_BUILD_DIR = path.join(root, 'dist', 'e2e');
 export const CONFIG_PORT = 8765;
 export const CONFIG_HOST = `127.0.0.1:${CONFIG_PORT}`;
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
-export const ARTIFACTS_DIR = path.join(root, 'e2e', 'artifacts');
+export const ARTIFACTS_DIR = path.join(root, 'reports', 'e2e');
 
 export { sampleDocument };
 

@@ -1,8 +1,9 @@
-import { fetch as nodeFetch } from 'undici';
-
-// The app's HTTP client is the platform's fetch; in tests that is Node's own,
-// so network tests talk to real servers on loopback.
-globalThis.fetch = nodeFetch as unknown as typeof fetch;
+// The app's HTTP client is the platform's fetch; in tests that is Node's own
+// (undici), so network tests talk to real servers on loopback. The test
+// environment's `performance` lacks the hook undici reports timings to.
+const timing = performance as Performance & { markResourceTiming?: () => void };
+timing.markResourceTiming ??= () => {};
+globalThis.fetch = require('undici').fetch;
 
 jest.mock('expo-constants', () => ({
   __esModule: true,

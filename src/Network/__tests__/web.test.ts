@@ -1,0 +1,84 @@
+import { serveConfig } from '../../../test/render';
+import { bannerDataUrl, fetchBannerData } from '../web';
+
+const latin1 = (text: string) => Buffer.from(text, 'latin1');
+
+describe('fetchBannerData', () => {
+  it.each([
+    ['the body of a 200 answer', { body: '{"status": true}' }, '{"status": true}'],
+    ['"{}" for a 200 answer whose body is "{}"', { body: '{}' }, '{}'],
+    ['"{}" for a 404, whatever its body', { status: 404, body: '{"status": true}' }, '{}'],
+    ['"{}" for a 500', { status: 500, body: 'oops' }, '{}'],
+    [
+      'UTF-8 when the charset says so',
+      { body: 'Ünïcødé ✓', headers: { 'Content-Type': 'text/plain; charset=UTF-8' } },
+      'Ünïcødé ✓',
+    ],
+    [
+      'UTF-8 for JSON without a charset',
+      { body: '{"a": "é"}', headers: { 'Content-Type': 'application/json' } },
+      '{"a": "é"}',
+    ],
+    [
+      'UTF-8 for a +json type without a charset',
+      { body: '"é"', headers: { 'Content-Type': 'application/vnd.x+json' } },
+      '"é"',
+    ],
+    [
+      'Latin-1 for UTF-8 bytes under another type without a charset',
+      { body: 'é', headers: { 'Content-Type': 'text/plain' } },
+      'Ã©',
+    ],
+    [
+      'Latin-1 when the charset says so',
+      { body: latin1('café'), headers: { 'Content-Type': 'text/plain; charset="ISO-8859-1"' } },
+      'café',
+    ],
+    [
+      'Latin-1 for a charset nobody knows',
+      { body: 'é', headers: { 'Content-Type': 'application/json; charset=x-unknown' } },
+      'Ã©',
+    ],
+  ])('yields %s', async (_, answer, expected) => {
+    await serveConfig(() => answer);
+    await expect(fetchBannerData()).resolves.toBe(expected);
+  });
+
+  it('makes one plain GET of the endpoint, with no header of its own', async () => {
+    const server = await serveConfig(() => ({ body: '{}' }));
+    await fetchBannerData();
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]).toMatchObject({
+      method: 'GET',
+      url: '/brenlow/public/api/BannerData',
+    });
+    expect(server.requests[0]!.headers).not.toHaveProperty('authorization');
+    expect(server.requests[0]!.headers).not.toHaveProperty('content-type');
+  });
+
+  it('rejects when the body is not valid in its charset', async () => {
+    await serveConfig(() => ({
+      body: Buffer.from([0x7b, 0xff, 0x7d]),
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    }));
+    await expect(fetchBannerData()).rejects.toThrow(TypeError);
+  });
+
+  it('rejects when the connection drops', async () => {
+    await serveConfig(() => ({ destroy: true }));
+    await expect(fetchBannerData()).rejects.toThrow();
+  });
+});
+
+describe('bannerDataUrl', () => {
+  it.each([
+    ['config.example.com', 'https://config.example.com/brenlow/public/api/BannerData'],
+    ['config.example.com:8443', 'https://config.example.com:8443/brenlow/public/api/BannerData'],
+    ['127.0.0.1.example.com', 'https://127.0.0.1.example.com/brenlow/public/api/BannerData'],
+    ['localhost', 'http://localhost/brenlow/public/api/BannerData'],
+    ['127.0.0.1:8090', 'http://127.0.0.1:8090/brenlow/public/api/BannerData'],
+    ['[::1]:8090', 'http://[::1]:8090/brenlow/public/api/BannerData'],
+  ])('for host %s is %s', (host, url) => {
+    expect(bannerDataUrl(host)).toBe(url);
+  });
+});
