@@ -141,6 +141,9 @@ export function readBuildSettings(env: Env): BuildSettings {
   return values;
 }
 
+// The splash page's background (appTheme's), so the native splash hands over without a flash.
+const SPLASH_BACKGROUND = '#FAFAFA';
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const build = readBuildSettings(process.env);
   return {
@@ -158,6 +161,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: build.iosBundleId,
       supportsTablet: false,
+      infoPlist: {
+        // https only; a development build may also reach a dev server on the local network.
+        NSAppTransportSecurity: {
+          NSAllowsArbitraryLoads: false,
+          NSAllowsLocalNetworking: build.profile === 'development',
+        },
+      },
     },
     web: {
       name: 'Vossly',
@@ -168,6 +178,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       ['onesignal-expo-plugin', { mode: build.profile }],
       ['expo-web-browser', {}],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/images/logo.png',
+          imageWidth: 150,
+          resizeMode: 'contain',
+          backgroundColor: SPLASH_BACKGROUND,
+        },
+      ],
+      './plugins/with-no-cleartext',
     ],
     extra: { build },
   };

@@ -9,6 +9,7 @@ import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AdStage } from './Platform/ad_stage';
 import { IAcceptUgcScreen } from './Screens/Navigation/i_accept_ugc_screen';
 import { SelectCountryScreen } from './Screens/Navigation/select_country_screen';
 import { SelectGenderScreen } from './Screens/Navigation/select_gender_screen';
@@ -75,6 +76,7 @@ export function MyApp() {
           </Stack.Group>
         </Stack.Navigator>
       </NavigationContainer>
+      <AdStage />
     </SafeAreaProvider>
   );
 }

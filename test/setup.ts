@@ -10,6 +10,9 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { extra: { build: require('./build_settings').testSettings } } },
 }));
 
+// The banner-ad SDK has no Jest mock of its own; see applovin_max_fake.ts.
+jest.mock('react-native-applovin-max', () => require('./applovin_max_fake'));
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -30,4 +33,9 @@ beforeEach(() => {
   const { BannerDataModel } = require('../src/Models/banner_data_model');
   globals.setBannerDataModel(new BannerDataModel());
   globals.setSelectedList([]);
+  require('../src/Controller/launch_screen_controller').testExports.resetAdsCounter();
+  const { ApplovinAd } = require('../src/AdManager/ApplovinAd');
+  ApplovinAd.applovinKey = '';
+  ApplovinAd.bannerAdUnitId = '';
+  require('./applovin_max_fake').applovinFake.reset();
 });

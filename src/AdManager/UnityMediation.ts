@@ -1,16 +1,56 @@
-/** Full-screen ads. Placeholder until the ad SDK binding lands. */
+import { buildSettings } from '../Platform/build_settings';
+import { unityMediation } from '../Platform/unity_mediation';
+import { credentialSetInForce } from './credential_set';
+
+const INTERSTITIAL_AD_UNIT_ID = 'Interstitial_Android';
+const REWARDED_AD_UNIT_ID = 'Rewarded_Android';
+
+/** The SDK's callbacks that the app leaves empty. */
+function nothing(): void {}
+
+/** Full-screen ads, interstitial and rewarded. Static operations only; never instantiated. */
 export class UnityMediation {
+  /** The game id in force by the local hour, read now. */
   static fetchGameId(): string {
-    return '';
+    const settings = buildSettings();
+    return credentialSetInForce() === 'B' ? settings.unityGameIdB : settings.unityGameIdA;
   }
 
-  static initUnityAds(): void {}
+  static initUnityAds(): void {
+    unityMediation.initialize(UnityMediation.fetchGameId(), nothing, nothing);
+  }
 
-  static loadInterstialAd(): void {}
+  /** Loads an interstitial and shows the ad unit that the SDK reports as loaded. */
+  static loadInterstialAd(): void {
+    unityMediation.loadInterstitial(
+      INTERSTITIAL_AD_UNIT_ID,
+      UnityMediation.showInterstitialAd,
+      nothing,
+    );
+  }
 
-  static loadRewardAd(): void {}
+  /** Loads a rewarded ad and shows the ad unit that the SDK reports as loaded. */
+  static loadRewardAd(): void {
+    unityMediation.loadRewarded(REWARDED_AD_UNIT_ID, UnityMediation.showRewardedAd, nothing);
+  }
 
-  static showInterstitialAd(_adUnitId: string): void {}
+  static showInterstitialAd(adUnitId: string): void {
+    unityMediation.showInterstitial(adUnitId, {
+      onStarted: nothing,
+      onClicked: nothing,
+      onClosed: nothing,
+      onFailed: nothing,
+    });
+  }
 
-  static showRewardedAd(_adUnitId: string): void {}
+  /** Grants nothing for a watched ad. */
+  static showRewardedAd(adUnitId: string): void {
+    unityMediation.showRewarded(adUnitId, {
+      onStarted: nothing,
+      onClicked: nothing,
+      onClosed: nothing,
+      onFailed: nothing,
+      onRewarded: nothing,
+    });
+  }
 }

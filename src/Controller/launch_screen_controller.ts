@@ -1,6 +1,59 @@
+import { ApplovinAd } from '../AdManager/ApplovinAd';
 import type { BuildContext } from '../Platform/build_context';
+import { LOADING_ADS_PAGE, type LoadingAdsParams } from '../Screens/Component/loading_ads_page';
+import { slot } from '../Variables/global_variables';
+import { POPUP_NOTIFICATION } from '../Widget/popup_notification';
 
-/** Placeholder until the launcher lands: pushes the named page. */
-export function launchScreen(context: BuildContext, route: string): void {
-  context.navigation.push(route);
+/** The translucent pages: on the stack's screen list, but never pushed by name. */
+const OVERLAY_PAGES: readonly string[] = [LOADING_ADS_PAGE, POPUP_NOTIFICATION];
+
+/** Navigations counted while full-screen ads are on; never reset, never stored. */
+export let adsCounter = 0;
+
+function isRouteName(context: BuildContext, route: string): boolean {
+  return !OVERLAY_PAGES.includes(route) && context.navigation.getState().routeNames.includes(route);
 }
+
+/** The number in a route name once every "/" is removed, or null when there is none. */
+function routeNumber(route: string): number | null {
+  const digits = route.replaceAll('/', '');
+  return /^[0-9]+$/.test(digits) ? Number(digits) : null;
+}
+
+/**
+ * Pushes the page of `route`, asks for a fresh bottom banner and, when slot 1
+ * switches full-screen ads on, puts the loading-ad page over every second
+ * navigation: a rewarded ad for an odd route number, an interstitial for an
+ * even one. A route without a number ("/h") is counted but brings no ad page.
+ */
+export function launchScreen(context: BuildContext, route: string): void {
+  if (!isRouteName(context, route)) {
+    throw new Error(`There is no page named "${route}" in the route table`);
+  }
+  context.navigation.push(route);
+  ApplovinAd.initializeBannerAds();
+  if (slot(1).value !== '1') {
+    return;
+  }
+  adsCounter += 1;
+  if (adsCounter % 2 !== 0) {
+    return;
+  }
+  const n = routeNumber(route);
+  if (n === null) {
+    return;
+  }
+  launchAd(context, n % 2 !== 0 ? 2 : 1);
+}
+
+/** Pushes the loading-ad page for an ad of `type` (1 interstitial, 2 rewarded) over the current page. */
+export function launchAd(context: BuildContext, type: number): void {
+  const params: LoadingAdsParams = { adType: type };
+  context.navigation.push(LOADING_ADS_PAGE, params);
+}
+
+export const testExports = {
+  resetAdsCounter(): void {
+    adsCounter = 0;
+  },
+};

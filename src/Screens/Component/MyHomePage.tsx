@@ -1,5 +1,78 @@
-import { View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { launchScreen } from '../../Controller/launch_screen_controller';
+import { useBuildContext } from '../../Platform/build_context';
+import { contained } from '../../Platform/debug_log';
+import { blue } from '../../theme';
+import { bannerImageWidget } from '../../Widget/banner_image';
+import { PageBoundary } from '../../Widget/page_boundary';
+import { GREEN, PURPLE, WideButton } from '../../Widget/wide_button';
+
+const BACKGROUND = '#E0E0E0';
+
+const HEADING = 'Terms & Policies And Aggrement for the use';
+
+const FIRST_PARAGRAPH =
+  '1) It is very important to accept the Terms & Conditions before using our app. ' +
+  'Our app is only text chat and millions of users Male & Females both';
+
+const SECOND_PARAGRAPH = [
+  '2) Accept UGC(User Generated Content)',
+  'According to this policy following these rules',
+  '1. Do not Post Adult type comment',
+  '2. Do not Post Any Adult images',
+].join('\n');
+
+/** The terms page: banner image 0, the terms, and the two buttons. It does not scroll. */
 export function MyHomePage() {
-  return <View style={{ flex: 1, backgroundColor: '#E0E0E0' }} />;
+  const context = useBuildContext();
+  const insets = useSafeAreaInsets();
+  useWindowDimensions(); // rebuild when the screen width changes
+
+  const agree = contained(() => launchScreen(context, '/1'));
+  const disagree = contained(() => launchScreen(context, '/h'));
+
+  return (
+    <View
+      style={[
+        styles.page,
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      <PageBoundary
+        background={BACKGROUND}
+        build={() => (
+          <View style={styles.column}>
+            {bannerImageWidget(context, 0)}
+            <View style={styles.heading}>
+              <Text style={styles.headingText}>{HEADING}</Text>
+            </View>
+            <View style={styles.termsBox}>
+              <Text style={styles.termsText}>{FIRST_PARAGRAPH}</Text>
+            </View>
+            <View style={styles.termsBox}>
+              <Text style={styles.termsText}>{SECOND_PARAGRAPH}</Text>
+            </View>
+            <WideButton label="I agree" colour={GREEN} onPress={agree} />
+            <WideButton label="I Do Not Agree" colour={PURPLE} onPress={disagree} />
+          </View>
+        )}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  column: { flex: 1, overflow: 'hidden' },
+  heading: { backgroundColor: blue[800], marginHorizontal: 8, marginTop: 10, padding: 20 },
+  headingText: { color: '#FFFFFF', fontSize: 17, textAlign: 'center' },
+  termsBox: { backgroundColor: '#FFFFFF', margin: 8, padding: 20 },
+  termsText: { color: '#9E9E9E', fontSize: 17 },
+});

@@ -1,8 +1,82 @@
-import { View } from 'react-native';
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { UnityMediation } from '../../AdManager/UnityMediation';
+import { addAppLifecycleObserver, removeAppLifecycleObserver } from '../../Platform/app_lifecycle';
+import type { AppLifecycleObserver, AppLifecycleState } from '../../Platform/app_lifecycle_types';
+import { useBuildContext, type BuildContext } from '../../Platform/build_context';
 
 /** The overlay screen that shows the loading-ad page; its param is `adType`. */
 export const LOADING_ADS_PAGE = 'LoadingAdsPage';
 
-export function LoadingAdsPage() {
-  return <View style={{ flex: 1 }} />;
+/** 1: an interstitial ad; any other value: a rewarded ad. */
+export interface LoadingAdsParams {
+  adType: number;
 }
+
+/**
+ * Stands while a full-screen ad loads and shows; closes itself when the app
+ * comes back to the foreground, as it does when the ad is dismissed.
+ */
+export class _LoadingAdsPageState implements AppLifecycleObserver {
+  private requested = false;
+  private closed = false;
+
+  constructor(
+    private readonly context: BuildContext,
+    readonly adType: number,
+  ) {}
+
+  /** Observes the app's lifecycle and, the first time only, requests the ad. */
+  initState(): void {
+    addAppLifecycleObserver(this);
+    if (this.requested) {
+      return;
+    }
+    this.requested = true;
+    if (this.adType === 1) {
+      UnityMediation.loadInterstialAd();
+    } else {
+      UnityMediation.loadRewardAd();
+    }
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== 'resumed' || this.closed) {
+      return;
+    }
+    // Popped from its own navigation, the page removes itself from the stack.
+    this.closed = true;
+    this.context.navigation.pop();
+  }
+
+  dispose(): void {
+    removeAppLifecycleObserver(this);
+  }
+}
+
+export function LoadingAdsPage({ route }: NativeStackScreenProps<ParamListBase>) {
+  const context = useBuildContext();
+  const adType = (route.params as Partial<LoadingAdsParams> | undefined)?.adType ?? 0;
+  const state = useRef<_LoadingAdsPageState | null>(null);
+  state.current ??= new _LoadingAdsPageState(context, adType);
+
+  useEffect(() => {
+    const page = state.current;
+    page?.initState();
+    return () => page?.dispose();
+  }, []);
+
+  return (
+    <View style={[styles.page, { backgroundColor: context.theme.colors.background }]}>
+      <Text style={[styles.text, { color: context.theme.colors.text }]}>Loading Ad!!!!</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 22 },
+});

@@ -6,7 +6,9 @@ import { UnityMediation } from '../../AdManager/UnityMediation';
 import { parseBannerData } from '../../Models/banner_data_model';
 import { fetchBannerData } from '../../Network/web';
 import { useBuildContext, type BuildContext } from '../../Platform/build_context';
-import { logError } from '../../Platform/debug_log';
+import { buildSettings } from '../../Platform/build_settings';
+import { debugLog, logError } from '../../Platform/debug_log';
+import { requestPushPermission, setPushAppId } from '../../Platform/push';
 import { setBannerDataModel, slot } from '../../Variables/global_variables';
 import { POPUP_NOTIFICATION } from '../../Widget/popup_notification';
 
@@ -51,7 +53,22 @@ export class _SplashScreenState {
     this.context.navigation.push(POPUP_NOTIFICATION);
   }
 
-  initOnesignal(): void {}
+  /**
+   * Push registration: sets the app id, then asks for permission at once, without
+   * waiting for the registration and without sending a user who refused before
+   * to the settings. A failure of either goes to the debug log and never stops
+   * the start-up sequence.
+   */
+  initOnesignal(): void {
+    try {
+      setPushAppId(buildSettings().onesignalAppId);
+    } catch (error) {
+      logError(error);
+    }
+    requestPushPermission(false)
+      .then((accepted) => debugLog(`Accepted permission: ${accepted === true}`))
+      .catch(logError);
+  }
 }
 
 export function SplashScreen() {

@@ -1,5 +1,73 @@
-import { View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { launchCustomURL } from '../../Network/launch_custom_tab';
+import { useBuildContext } from '../../Platform/build_context';
+import { contained } from '../../Platform/debug_log';
+import { slot } from '../../Variables/global_variables';
+import { bannerImageWidget } from '../../Widget/banner_image';
+import { PageBoundary } from '../../Widget/page_boundary';
+import { GREEN, WideButton } from '../../Widget/wide_button';
+
+const BACKGROUND = '#E0E0E0';
+
+const RULES_HEADING = 'I Accept UGC (Users Generated Content)';
+
+/** Two empty-line-separated rules, after two line breaks that set them off from the heading. */
+export const RULES_TEXT =
+  '\n\n' +
+  [
+    'Do Not Promote This Type Of Content',
+    '1.Promoting sexually Image Uploading.',
+    '2. sufficient safeguards against threats,harassment, or bullying, particularly toward minors.',
+    '3.Posts, comments, or photos that are primarily intended to harass or single out another person for abuse, malicious attack, or ridicule.',
+    'If You Do Not Accept This Policy Exit App',
+  ].join('\n\n');
+
+/** The content-rules page: banner image 3, the rules and "I agree", which opens slot 6. */
 export function IAcceptUgcScreen() {
-  return <View style={{ flex: 1, backgroundColor: '#E0E0E0' }} />;
+  const context = useBuildContext();
+  const insets = useSafeAreaInsets();
+  useWindowDimensions(); // rebuild when the screen width changes
+
+  // The address is read at the tap; the page stays where it is.
+  const agree = contained(() => {
+    void launchCustomURL(context, slot(6).value);
+  });
+
+  return (
+    <View
+      style={[
+        styles.page,
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      <PageBoundary
+        background={BACKGROUND}
+        build={() => (
+          <View style={styles.column}>
+            {bannerImageWidget(context, 3)}
+            <View style={styles.rulesBox}>
+              <Text style={styles.heading}>{RULES_HEADING}</Text>
+              <Text style={styles.rules}>{RULES_TEXT}</Text>
+            </View>
+            <WideButton label="I agree" colour={GREEN} onPress={agree} />
+          </View>
+        )}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  column: { flex: 1, overflow: 'hidden' },
+  rulesBox: { backgroundColor: '#FFFFFF', margin: 8, padding: 20, alignItems: 'center' },
+  heading: { color: '#000000', fontSize: 20, fontWeight: '600' },
+  rules: { color: '#616161', fontSize: 17 },
+});

@@ -1,5 +1,61 @@
-import { View } from 'react-native';
+import type { ReactElement } from 'react';
 
+import {
+  indiaList,
+  pkList,
+  slot,
+  uaeList,
+  ukList,
+  usaList,
+} from '../../Variables/global_variables';
+import { ChoicePage } from '../../Widget/choice_page';
+import {
+  LocationSelectWidget,
+  noCities,
+  type LocationSelectWidgetProps,
+} from '../../Widget/location_select_widget';
+
+const countryRows: readonly LocationSelectWidgetProps[] = [
+  { imagePath: 'assets/images/india.png', title: 'Indian Chat', route: '/2', cityList: indiaList },
+  { imagePath: 'assets/images/uae.png', title: 'UAE Chat', route: '/2', cityList: uaeList },
+  { imagePath: 'assets/images/usa.png', title: 'USA Chat', route: '/2', cityList: usaList },
+  { imagePath: 'assets/images/pk.png', title: 'Pakistan Chat', route: '/2', cityList: pkList },
+  { imagePath: 'assets/images/uk.png', title: 'UK Chat', route: '/2', cityList: ukList },
+];
+
+/**
+ * The "Contact Us" and "Privacy Policy" rows, their targets read from slots 5
+ * and 4 now (slot 5 first); throws when the configuration lacks them.
+ */
+export function linkRows(): ReactElement[] {
+  const contact = slot(5).value;
+  const privacy = slot(4).value;
+  return [
+    <LocationSelectWidget
+      key="contact"
+      imagePath="assets/images/call.png"
+      title="Contact Us"
+      route={contact}
+      cityList={noCities}
+    />,
+    <LocationSelectWidget
+      key="privacy"
+      imagePath="assets/images/lock.png"
+      title="Privacy Policy"
+      route={privacy}
+      cityList={noCities}
+    />,
+  ];
+}
+
+/** The country page: five country rows, then the two link rows. */
 export function SelectCountryScreen() {
-  return <View style={{ flex: 1, backgroundColor: '#EEEEEE' }} />;
+  return (
+    <ChoicePage
+      build={() => [
+        ...countryRows.map((row) => <LocationSelectWidget key={row.title} {...row} />),
+        ...linkRows(),
+      ]}
+    />
+  );
 }

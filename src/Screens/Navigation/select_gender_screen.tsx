@@ -1,5 +1,31 @@
-import { View } from 'react-native';
+import { useBuildContext } from '../../Platform/build_context';
+import { bannerImageWidget } from '../../Widget/banner_image';
+import { ChoiceHeading, ChoicePage } from '../../Widget/choice_page';
+import { LocationSelectWidget, noCities } from '../../Widget/location_select_widget';
 
+/** The gender page: banner image 1, the heading and two rows that both lead to "/4". */
 export function SelectGenderScreen() {
-  return <View style={{ flex: 1, backgroundColor: '#EEEEEE' }} />;
+  const context = useBuildContext();
+  return (
+    <ChoicePage
+      build={() => (
+        <>
+          {bannerImageWidget(context, 1)}
+          <ChoiceHeading text="Select Your Gender" />
+          <LocationSelectWidget
+            imagePath="assets/images/male.png"
+            title="Male"
+            route="/4"
+            cityList={noCities}
+          />
+          <LocationSelectWidget
+            imagePath="assets/images/female.png"
+            title="Female"
+            route="/4"
+            cityList={noCities}
+          />
+        </>
+      )}
+    />
+  );
 }

@@ -1,5 +1,24 @@
-import { View } from 'react-native';
+import { selectedList } from '../../Variables/global_variables';
+import { ChoicePage } from '../../Widget/choice_page';
+import { LocationSelectWidget, noCities } from '../../Widget/location_select_widget';
+import { linkRows } from './select_country_screen';
 
+/** The city page: a row for each city of the country chosen last, then the two link rows. */
 export function SelectStateScreen() {
-  return <View style={{ flex: 1, backgroundColor: '#EEEEEE' }} />;
+  return (
+    <ChoicePage
+      build={() => [
+        ...selectedList.map((city, index) => (
+          <LocationSelectWidget
+            key={index}
+            imagePath="assets/images/heart.png"
+            title={city}
+            route="/3"
+            cityList={noCities}
+          />
+        )),
+        ...linkRows(),
+      ]}
+    />
+  );
 }

@@ -1,0 +1,79 @@
+import { testSettings } from '../../../test/build_settings';
+import { debugLines } from '../../../test/debug_lines';
+import { installUnityMediation } from '../../../test/unity_mediation_fake';
+import { UnityMediation } from '../UnityMediation';
+
+/** Lets the promise callbacks of the ad layer run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('initUnityAds', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // Local times in India (UTC+05:30), the suite's zone; a UTC reading differs.
+  it.each([
+    ['00:00', testSettings.unityGameIdB],
+    ['00:59', testSettings.unityGameIdB],
+    ['03:00', testSettings.unityGameIdB],
+    ['21:59', testSettings.unityGameIdB],
+    ['01:00', testSettings.unityGameIdA],
+    ['02:59', testSettings.unityGameIdA],
+    ['23:59', testSettings.unityGameIdA],
+  ])('at %s local time initialises with game id %s', (time, gameId) => {
+    const unity = installUnityMediation();
+    jest.useFakeTimers({ now: new Date(`2024-06-01T${time}:00+05:30`) });
+    UnityMediation.initUnityAds();
+    expect(unity.module.initialize.mock.calls).toEqual([[gameId]]);
+  });
+});
+
+describe('loading and showing', () => {
+  it.each([
+    ['loadInterstialAd', 'loadInterstitial', 'Interstitial_Android', 'showInterstitial'],
+    ['loadRewardAd', 'loadRewarded', 'Rewarded_Android', 'showRewarded'],
+  ] as const)(
+    '%s loads %s and shows the ad unit that the SDK reports',
+    async (op, load, unit, show) => {
+      const unity = installUnityMediation();
+      UnityMediation[op]();
+      expect(unity.module[load].mock.calls).toEqual([[unit]]);
+      await settle();
+      expect(unity.module[show]).not.toHaveBeenCalled();
+      unity.finishLoad('Reported_Unit');
+      await settle();
+      expect(unity.module[show].mock.calls).toEqual([['Reported_Unit']]);
+    },
+  );
+
+  it('shows nothing and writes nothing when a load fails', async () => {
+    const unity = installUnityMediation();
+    UnityMediation.loadInterstialAd();
+    unity.failLoad(Object.assign(new Error('No fill'), { code: 'NO_FILL' }));
+    await settle();
+    expect(unity.module.showInterstitial).not.toHaveBeenCalled();
+    expect(debugLines()).toEqual([]);
+  });
+
+  it('grants and writes nothing for a rewarded ad watched to its end, and lets go of its events', async () => {
+    const unity = installUnityMediation();
+    UnityMediation.showRewardedAd('Rewarded_Android');
+    await settle();
+    for (const type of ['started', 'rewarded', 'closed']) {
+      unity.emitShowEvent({
+        adUnitId: 'Rewarded_Android',
+        type,
+        reward: { label: 'coins', amount: '1' },
+      });
+    }
+    expect(unity.showListenerCount).toBe(0);
+    expect(debugLines()).toEqual([]);
+  });
+
+  it('ends every request quietly in a build without the native module', async () => {
+    UnityMediation.initUnityAds();
+    UnityMediation.loadInterstialAd();
+    UnityMediation.loadRewardAd();
+    UnityMediation.showInterstitialAd('Interstitial_Android');
+    await settle();
+    expect(debugLines()).toEqual([]);
+  });
+});

@@ -1,0 +1,85 @@
+// The browser's stand-in ads need a place in the view tree: the demo banner
+// bar at the bottom centre and the full-screen ad over the whole window.
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { demoAdNetwork } from './demo_ad_network';
+
+const fullScreenTitles = {
+  interstitial: 'Test interstitial',
+  rewarded: 'Test rewarded ad',
+} as const;
+
+export function AdStage() {
+  const { banner, fullScreen } = useSyncExternalStore(
+    demoAdNetwork.subscribe,
+    demoAdNetwork.getState,
+  );
+  return (
+    <>
+      {banner && (
+        <View style={styles.bannerRow}>
+          <View
+            style={styles.banner}
+            accessibilityLabel={`Test banner, ad unit ${banner.adUnitId}, SDK key ${banner.sdkKey}`}
+          >
+            <Text style={styles.bannerText}>Test banner</Text>
+          </View>
+        </View>
+      )}
+      {fullScreen && (
+        <View style={styles.fullScreen} role="dialog" aria-modal>
+          <Text style={styles.title}>{fullScreenTitles[fullScreen.kind]}</Text>
+          <Text style={styles.detail}>{fullScreen.adUnitId}</Text>
+          <Pressable role="button" style={styles.close} onPress={fullScreen.close}>
+            <Text style={styles.closeText}>Close ad</Text>
+          </Pressable>
+        </View>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  bannerRow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    pointerEvents: 'box-none',
+    zIndex: 1000,
+  },
+  banner: {
+    width: 320,
+    maxWidth: '100%',
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFF59D',
+    borderColor: '#9E9E9E',
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  bannerText: { fontSize: 16, color: '#212121' },
+  fullScreen: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1001,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 24,
+    backgroundColor: '#212121',
+  },
+  title: { fontSize: 28, color: '#FFFFFF' },
+  detail: { fontSize: 14, color: '#BDBDBD' },
+  close: {
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 4,
+    backgroundColor: '#FFFFFF',
+  },
+  closeText: { fontSize: 18, color: '#212121' },
+});

@@ -1,0 +1,35 @@
+// The browser has no AppLovin SDK (its package does not bundle for the web):
+// the demo ad network serves a test banner that follows the same road as on a
+// phone: create, loaded event, show.
+import type { ApplovinMaxBinding, BannerListener } from './applovin_max_types';
+import { demoAdNetwork, demoDelays } from './demo_ad_network';
+
+let sdkKey = '';
+let listener: BannerListener | null = null;
+
+export const applovinMax: ApplovinMaxBinding = {
+  initialize(key) {
+    sdkKey = key;
+    return new Promise((resolve) => {
+      setTimeout(
+        () => resolve({ countryCode: 'US', isTestModeEnabled: true }),
+        demoDelays.initialize,
+      );
+    });
+  },
+
+  createBanner(adUnitId) {
+    setTimeout(
+      () => listener?.onAdLoaded({ adUnitId, networkName: 'Demo' }),
+      demoDelays.bannerLoad,
+    );
+  },
+
+  showBanner(adUnitId) {
+    demoAdNetwork.showBanner({ adUnitId, sdkKey });
+  },
+
+  setBannerListener(next) {
+    listener = next;
+  },
+};

@@ -1,0 +1,34 @@
+/** What the app uses of the banner-ad SDK; the phone binding and the browser stand-in both provide it. */
+
+/** The SDK's answer to a successful initialisation; the app only writes its text form to the log. */
+export type SdkConfiguration = Readonly<Record<string, unknown>>;
+
+/** Describes a served ad; the app reads nothing of it. */
+export type AdInformation = Readonly<Record<string, unknown>>;
+
+export interface BannerLoadError {
+  code: number;
+  message: string;
+}
+
+/** The five banner callbacks; the SDK holds one such listener for the whole app. */
+export interface BannerListener {
+  onAdLoaded(adInfo: AdInformation): void;
+  onAdLoadFailed(adUnitId: string, error: BannerLoadError): void;
+  onAdClicked(adInfo: AdInformation): void;
+  onAdExpanded(adInfo: AdInformation): void;
+  onAdCollapsed(adInfo: AdInformation): void;
+}
+
+export type BannerPosition = 'bottom_center';
+
+export interface ApplovinMaxBinding {
+  /** Starts the SDK; resolves with its configuration, or with null when it answers with nothing. */
+  initialize(sdkKey: string): Promise<SdkConfiguration | null>;
+  /** Asks for a banner of `adUnitId` at `position`; the outcome arrives as a banner event. */
+  createBanner(adUnitId: string, position: BannerPosition): void;
+  /** Makes the loaded banner of `adUnitId` visible where it was created. */
+  showBanner(adUnitId: string): void;
+  /** Installs `listener`, replacing the one before. */
+  setBannerListener(listener: BannerListener): void;
+}

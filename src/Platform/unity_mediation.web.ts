@@ -1,0 +1,64 @@
+// The browser has no full-screen ad SDK: the demo ad network loads after a
+// short delay and shows a test ad over the whole window. While it is shown the
+// app counts as in the background, and closing it brings the app back to the
+// foreground, as a full-screen ad does on a phone.
+
+// Named with its suffix: only the browser twin of app_lifecycle can mark the app's state.
+import { markAppState } from './app_lifecycle.web';
+import { demoAdNetwork, demoDelays, type DemoFullScreenAd } from './demo_ad_network';
+import type {
+  LoadComplete,
+  RewardedShowCallbacks,
+  ShowCallbacks,
+  UnityMediationBinding,
+} from './unity_mediation_types';
+
+function load(adUnitId: string, onLoaded: LoadComplete): void {
+  setTimeout(() => onLoaded(adUnitId), demoDelays.fullScreenLoad);
+}
+
+function show(
+  kind: DemoFullScreenAd['kind'],
+  adUnitId: string,
+  callbacks: ShowCallbacks & Partial<Pick<RewardedShowCallbacks, 'onRewarded'>>,
+): void {
+  if (demoAdNetwork.getState().fullScreen !== null) {
+    setTimeout(() => callbacks.onFailed(adUnitId, 'SHOW_IN_PROGRESS', 'Another ad is shown'));
+    return;
+  }
+  const ad: DemoFullScreenAd = {
+    kind,
+    adUnitId,
+    close() {
+      demoAdNetwork.closeFullScreen(ad);
+      callbacks.onRewarded?.(adUnitId, { label: 'coins', amount: '1' });
+      callbacks.onClosed(adUnitId);
+      markAppState('active');
+    },
+  };
+  demoAdNetwork.showFullScreen(ad);
+  markAppState('background');
+  callbacks.onStarted(adUnitId);
+}
+
+export const unityMediation: UnityMediationBinding = {
+  initialize(_gameId, onComplete) {
+    setTimeout(onComplete, demoDelays.initialize);
+  },
+
+  loadInterstitial(adUnitId, onLoaded) {
+    load(adUnitId, onLoaded);
+  },
+
+  loadRewarded(adUnitId, onLoaded) {
+    load(adUnitId, onLoaded);
+  },
+
+  showInterstitial(adUnitId, callbacks) {
+    show('interstitial', adUnitId, callbacks);
+  },
+
+  showRewarded(adUnitId, callbacks) {
+    show('rewarded', adUnitId, callbacks);
+  },
+};

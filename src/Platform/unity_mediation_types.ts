@@ -1,0 +1,37 @@
+/** What the app uses of the full-screen ad SDK; the phone binding and the browser stand-in both provide it. */
+
+export type LoadComplete = (adUnitId: string) => void;
+export type LoadFailed = (adUnitId: string, error: string, message: string) => void;
+
+export interface Reward {
+  label: string;
+  amount: string;
+}
+
+export interface ShowCallbacks {
+  onStarted(adUnitId: string): void;
+  onClicked(adUnitId: string): void;
+  onClosed(adUnitId: string): void;
+  onFailed(adUnitId: string, error: string, message: string): void;
+}
+
+export interface RewardedShowCallbacks extends ShowCallbacks {
+  onRewarded(adUnitId: string, reward: Reward): void;
+}
+
+/**
+ * Every operation returns at once; its outcome arrives later through exactly
+ * one of its completion or failure callbacks (the show callbacks may arrive
+ * several times: started, clicked, rewarded, then closed or failed).
+ */
+export interface UnityMediationBinding {
+  initialize(
+    gameId: string,
+    onComplete: () => void,
+    onFailed: (error: string, message: string) => void,
+  ): void;
+  loadInterstitial(adUnitId: string, onLoaded: LoadComplete, onFailed: LoadFailed): void;
+  loadRewarded(adUnitId: string, onLoaded: LoadComplete, onFailed: LoadFailed): void;
+  showInterstitial(adUnitId: string, callbacks: ShowCallbacks): void;
+  showRewarded(adUnitId: string, callbacks: RewardedShowCallbacks): void;
+}

@@ -1,0 +1,91 @@
+import { act, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+
+import { appStateListenerCount, changeAppState } from '../../../../test/app_state';
+import { renderStack } from '../../../../test/stack';
+import { installUnityMediation } from '../../../../test/unity_mediation_fake';
+import { launchAd } from '../../../Controller/launch_screen_controller';
+import { appTheme } from '../../../theme';
+
+/** A stack "/" → "/2" with the loading-ad page of `adType` over it. */
+async function loadingPageOver2(adType = 1) {
+  const unity = installUnityMediation();
+  const stack = await renderStack();
+  act(() => stack.context().navigation.push('/2'));
+  act(() => launchAd(stack.context(), adType));
+  return { stack, unity };
+}
+
+/** The system back action, as Android sends it. */
+function pressBack(): void {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+describe('the loading-ad page', () => {
+  it('shows "Loading Ad!!!!" in size 22 on an opaque page', async () => {
+    await loadingPageOver2();
+    const text = screen.getByText('Loading Ad!!!!');
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({ fontSize: 22 });
+    const page = text.parent?.parent;
+    expect(StyleSheet.flatten(page?.props.style)).toMatchObject({
+      backgroundColor: appTheme.colors.background,
+      flex: 1,
+    });
+  });
+
+  it.each([
+    [1, 'loadInterstitial', 'Interstitial_Android'],
+    [2, 'loadRewarded', 'Rewarded_Android'],
+    [0, 'loadRewarded', 'Rewarded_Android'],
+    [3, 'loadRewarded', 'Rewarded_Android'],
+  ] as const)('with ad type %j requests one ad through %s', async (adType, load, unit) => {
+    const { unity } = await loadingPageOver2(adType);
+    expect(unity.module[load].mock.calls).toEqual([[unit]]);
+    const other = load === 'loadRewarded' ? 'loadInterstitial' : 'loadRewarded';
+    expect(unity.module[other]).not.toHaveBeenCalled();
+  });
+
+  it('makes one request however often it is rebuilt', async () => {
+    const { stack, unity } = await loadingPageOver2();
+    for (let i = 0; i < 3; i++) {
+      stack.rebuild();
+    }
+    expect(screen.getByText('Loading Ad!!!!')).toBeOnTheScreen();
+    expect(unity.module.loadInterstitial).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays while the app is inactive or in the background and pops when it comes back', async () => {
+    const { stack } = await loadingPageOver2();
+    changeAppState('inactive');
+    changeAppState('background');
+    expect(stack.routeNames()).toEqual(['/', '/2', 'LoadingAdsPage']);
+    changeAppState('active');
+    expect(stack.routeNames()).toEqual(['/', '/2']);
+    expect(screen.queryByText('Loading Ad!!!!')).not.toBeOnTheScreen();
+    expect(appStateListenerCount()).toBe(0);
+  });
+
+  it('pops only itself however many returns to the foreground follow', async () => {
+    const { stack } = await loadingPageOver2();
+    changeAppState('active');
+    changeAppState('active');
+    expect(stack.routeNames()).toEqual(['/', '/2']);
+  });
+
+  it('goes on the back action before the ad loads, and the later return pops nothing', async () => {
+    const { stack, unity } = await loadingPageOver2();
+    pressBack();
+    expect(stack.routeNames()).toEqual(['/', '/2']);
+    expect(appStateListenerCount()).toBe(0);
+
+    // The ad loads after all and is shown over "/2"; its dismissal brings the app back.
+    unity.finishLoad('Interstitial_Android');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(unity.module.showInterstitial).toHaveBeenCalledWith('Interstitial_Android');
+    changeAppState('background');
+    changeAppState('active');
+    expect(stack.routeNames()).toEqual(['/', '/2']);
+  });
+});

@@ -1,0 +1,93 @@
+import { screen, within } from '@testing-library/react-native';
+import { Dimensions, Image, StyleSheet } from 'react-native';
+
+import { configDocument } from '../../../test/fixtures';
+import {
+  errorLines,
+  expectOpened,
+  forgetOpened,
+  pressBack,
+  settle,
+  startOnTerms,
+  storeDocument,
+} from '../../../test/flow';
+
+jest.mock('expo-web-browser', () => require('../../../test/flow').webBrowserMock());
+
+beforeEach(forgetOpened);
+
+const PICTURE = 'https://example.test/popup.png';
+
+/** Starts with a popup whose picture the platform measures at `width` × `height`. */
+async function startWithPopup(
+  size: { width: number; height: number } | 'fails' = { width: 320, height: 240 },
+) {
+  jest.spyOn(Image, 'getSize').mockImplementation((uri, success, failure) => {
+    setTimeout(() =>
+      size === 'fails' ? failure?.(new Error(uri)) : success(size.width, size.height),
+    );
+    return Promise.resolve({ width: 0, height: 0 });
+  });
+  const app = await startOnTerms(configDocument({ popupImage: PICTURE }));
+  await settle();
+  return app;
+}
+
+const popup = () => screen.queryByRole('button', { name: 'Popup' });
+const termsOnTop = () => screen.queryByRole('button', { name: 'I Do Not Agree' });
+
+describe('the start-up popup', () => {
+  it("shows slot 0's picture on a black layer at 85% over the terms page", async () => {
+    await startWithPopup();
+    const picture = within(popup()!).UNSAFE_getByType(Image);
+    expect(picture.props.source).toEqual({ uri: PICTURE });
+    expect(popup()!.parent).toHaveStyle({ backgroundColor: '#000000D9' });
+    expect(termsOnTop()).not.toBeOnTheScreen();
+    expect(screen.getByText('I Do Not Agree', { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['at its own size when it fits', { width: 320, height: 240 }, { width: 320, height: 240 }],
+    [
+      'scaled down with its aspect kept when wider than the screen',
+      { width: Dimensions.get('window').width * 2, height: 100 },
+      { width: Dimensions.get('window').width, height: 50 },
+    ],
+    [
+      'scaled down with its aspect kept when taller than the screen',
+      { width: 100, height: Dimensions.get('window').height * 4 },
+      { width: 25, height: Dimensions.get('window').height },
+    ],
+  ])('shows the picture %s', async (_, natural, shown) => {
+    await startWithPopup(natural);
+    const picture = within(popup()!).UNSAFE_getByType(Image);
+    expect(StyleSheet.flatten(picture.props.style)).toEqual(shown);
+  });
+
+  it("a tap closes the popup, then opens slot 0's value as it is at the tap", async () => {
+    const { user } = await startWithPopup();
+    storeDocument(configDocument({ origin: 'https://later.test', popupImage: PICTURE }));
+    await user.press(popup()!);
+    expect(popup()).not.toBeOnTheScreen();
+    expect(termsOnTop()).toBeOnTheScreen();
+    await expectOpened(['https://later.test/popup-link']);
+  });
+
+  it('the back action closes only the popup and opens nothing', async () => {
+    await startWithPopup();
+    await pressBack();
+    await settle();
+    expect(popup()).not.toBeOnTheScreen();
+    expect(termsOnTop()).toBeOnTheScreen();
+    await expectOpened([]);
+  });
+
+  it('a picture that fails to load leaves only the dim layer, which back still closes', async () => {
+    await startWithPopup('fails');
+    expect(popup()).not.toBeOnTheScreen();
+    expect(termsOnTop()).not.toBeOnTheScreen();
+    await pressBack();
+    expect(termsOnTop()).toBeOnTheScreen();
+    expect(errorLines()).toEqual([]);
+  });
+});

@@ -1,0 +1,93 @@
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { launchScreen } from '../Controller/launch_screen_controller';
+import { launchCustomURL } from '../Network/launch_custom_tab';
+import { useBuildContext } from '../Platform/build_context';
+import { contained } from '../Platform/debug_log';
+import { setSelectedList } from '../Variables/global_variables';
+
+/** The row pictures, by the path the pages name them with. */
+const rowImages = {
+  'assets/images/india.png': require('../../assets/images/india.png'),
+  'assets/images/uae.png': require('../../assets/images/uae.png'),
+  'assets/images/usa.png': require('../../assets/images/usa.png'),
+  'assets/images/pk.png': require('../../assets/images/pk.png'),
+  'assets/images/uk.png': require('../../assets/images/uk.png'),
+  'assets/images/call.png': require('../../assets/images/call.png'),
+  'assets/images/lock.png': require('../../assets/images/lock.png'),
+  'assets/images/heart.png': require('../../assets/images/heart.png'),
+  'assets/images/male.png': require('../../assets/images/male.png'),
+  'assets/images/female.png': require('../../assets/images/female.png'),
+  'assets/images/chat.png': require('../../assets/images/chat.png'),
+  'assets/images/video.png': require('../../assets/images/video.png'),
+} satisfies Record<string, ImageSourcePropType>;
+
+export type RowImagePath = keyof typeof rowImages;
+
+const chevron = require('../../assets/images/chevron.png');
+
+/** An empty city list for every row that is not a country row. */
+export const noCities: readonly string[] = Object.freeze([]);
+
+export interface LocationSelectWidgetProps {
+  imagePath: RowImagePath;
+  title: string;
+  /** A route name, or a configured link: a web address when it contains "http". */
+  route: string;
+  /** Handed on, as this very list, when the route names the city page. */
+  cityList: readonly string[];
+}
+
+const BAND_HEIGHT = 100;
+const IMAGE_MARGIN = 8;
+
+/** One full-width entry row: picture, caption and forward arrow. */
+export function LocationSelectWidget({
+  imagePath,
+  title,
+  route,
+  cityList,
+}: LocationSelectWidgetProps) {
+  const context = useBuildContext();
+
+  const onPress = contained(() => {
+    if (route.includes('http')) {
+      void launchCustomURL(context, route);
+      return;
+    }
+    if (route.includes('2')) {
+      setSelectedList(cityList);
+    }
+    launchScreen(context, route);
+  });
+
+  return (
+    <View style={styles.margin}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        onPress={onPress}
+        style={({ pressed }) => [styles.band, pressed && styles.pressed]}
+      >
+        <Image source={rowImages[imagePath]} resizeMode="contain" style={styles.picture} />
+        <Text style={styles.caption}>{title}</Text>
+        <Image source={chevron} style={styles.chevron} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  margin: { margin: 8 },
+  band: {
+    height: BAND_HEIGHT,
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  pressed: { backgroundColor: '#F5F5F5' },
+  picture: { margin: IMAGE_MARGIN, maxHeight: BAND_HEIGHT - 2 * IMAGE_MARGIN },
+  caption: { fontSize: 20 },
+  chevron: { width: 50, height: 50 },
+});
