@@ -47,11 +47,13 @@ export async function settle(): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 }
 
-/** Serves `document`, renders the app and waits for the terms page. */
+/** Serves `document`, renders the app and waits for the terms page (under the popup, if any). */
 export async function startOnTerms(document: unknown = configDocument()) {
   await serveDocument(document);
   const app = await renderApp();
-  await screen.findByRole('button', { name: 'I Do Not Agree' });
+  await waitFor(() =>
+    expect(screen.getByText('I Do Not Agree', { includeHiddenElements: true })).toBeOnTheScreen(),
+  );
   return app;
 }
 

@@ -10,7 +10,6 @@ export function WideButton({
   colour,
   onPress,
 }: {
-  pressed: { opacity: 0.85 };
   label: string;
   colour: string;
   onPress: () => void;

@@ -15,6 +15,7 @@ import {
 jest.mock('expo-web-browser', () => require('../../../test/flow').webBrowserMock());
 
 beforeEach(forgetOpened);
+afterEach(() => jest.mocked(Image.getSize).mockRestore());
 
 const PICTURE = 'https://example.test/popup.png';
 
@@ -33,6 +34,17 @@ async function startWithPopup(
   return app;
 }
 
+type ReactTestInstance = ReturnType<typeof screen.getByRole>;
+
+/** The nearest host view that holds `element`. */
+function hostParent(element: ReactTestInstance): ReactTestInstance | null {
+  let node = element.parent;
+  while (node && typeof node.type !== 'string') {
+    node = node.parent;
+  }
+  return node;
+}
+
 const popup = () => screen.queryByRole('button', { name: 'Popup' });
 const termsOnTop = () => screen.queryByRole('button', { name: 'I Do Not Agree' });
 
@@ -41,7 +53,7 @@ describe('the start-up popup', () => {
     await startWithPopup();
     const picture = within(popup()!).UNSAFE_getByType(Image);
     expect(picture.props.source).toEqual({ uri: PICTURE });
-    expect(popup()!.parent).toHaveStyle({ backgroundColor: '#000000D9' });
+    expect(hostParent(popup()!)).toHaveStyle({ backgroundColor: '#000000D9' });
     expect(termsOnTop()).not.toBeOnTheScreen();
     expect(screen.getByText('I Do Not Agree', { includeHiddenElements: true })).toBeOnTheScreen();
   });
