@@ -36,7 +36,7 @@ async function expectInterstitialOver(page, path, pageText) {
   await page.getByText('Loading Ad!!!!').waitFor({ state: 'detached' });
   assert.equal(await page.getByText('Test interstitial').count(), 0);
   assert.equal(new URL(page.url()).pathname, path);
-  await page.getByText(pageText).first().waitFor();
+  await page.getByText(pageText, { exact: true }).waitFor();
 }
 
 describe('ads in the browser', () => {
@@ -45,21 +45,21 @@ describe('ads in the browser', () => {
     const { page } = app;
     try {
       await page.waitForURL(/\/h$/);
-      await page.getByText('I agree').click();
+      await page.getByText('I agree', { exact: true }).click();
       await page.waitForURL(/\/1$/);
       await expectNoAd(page);
 
-      await page.getByText('Indian Chat').click();
+      await page.getByText('Indian Chat', { exact: true }).click();
       await expectInterstitialOver(page, '/2', 'Mumbai Chat');
 
-      await page.getByText('Mumbai Chat').click();
+      await page.getByText('Mumbai Chat', { exact: true }).click();
       await page.waitForURL(/\/3$/);
       await expectNoAd(page);
 
       await page.getByText('Male', { exact: true }).click();
       await expectInterstitialOver(page, '/4', 'Text Chat');
 
-      await page.getByText('Text Chat').click();
+      await page.getByText('Text Chat', { exact: true }).click();
       await page.waitForURL(/\/5$/);
       await expectNoAd(page);
       assert.deepEqual(

@@ -1,0 +1,202 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { after, describe, it } from 'node:test';
+
+import { ARTIFACTS_DIR, closeBrowser, sampleDocument, screenshot, startApp } from './harness.mjs';
+
+after(closeBrowser);
+
+// Screenshots of each page go to the test artifacts; set SCREENSHOT_DIR=docs/screenshots
+// to refresh the README's pictures.
+const SHOTS = process.env.SCREENSHOT_DIR ?? ARTIFACTS_DIR;
+
+/** The sample document with full-screen ads off and, unless `popup`, no start-up popup. */
+function sample({ popup }) {
+  return (origin) => {
+    const document = JSON.parse(sampleDocument(origin));
+    document.banner[1].value = '0';
+    if (!popup) {
+      document.banner[0].reason = '';
+    }
+    return { body: JSON.stringify(document) };
+  };
+}
+
+/** Waits until every picture of the page has loaded. */
+async function picturesLoaded(page) {
+  await page.waitForFunction(() =>
+    Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0),
+  );
+}
+
+/** Waits for the page at `path` to show `text`, then saves its screenshot as `name`. */
+async function arrive(page, path, text, name) {
+  await page.waitForURL((url) => url.pathname === path);
+  await page.getByText(text, { exact: true }).waitFor();
+  await picturesLoaded(page);
+  await screenshot(page, name, SHOTS);
+}
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+/** The red, green and blue of the screenshot `png` at each of `points`. */
+async function pixels(browser, png, points) {
+  const context = await browser.newContext();
+  try {
+    const probe = await context.newPage();
+    return await probe.evaluate(
+      async ({ data, points: at }) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${data}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const graphics = canvas.getContext('2d');
+        graphics.drawImage(image, 0, 0);
+        return at.map(([x, y]) => Array.from(graphics.getImageData(x, y, 1, 1).data.slice(0, 3)));
+      },
+      { data: png.toString('base64'), points },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+describe('the flow in the browser', () => {
+  it('shows the splash page while the configuration is outstanding', async () => {
+    const app = await startApp({ answer: () => ({ status: 404 }) });
+    try {
+      await app.page.getByText('Please Wait...').waitFor();
+      await picturesLoaded(app.page);
+      await screenshot(app.page, 'splash', SHOTS);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('walks a typical user from the splash to the content rules and opens slot 6 in a tab', async () => {
+    const app = await startApp({ answer: sample({ popup: false }) });
+    const { page, context, server } = app;
+    try {
+      await arrive(page, '/h', 'Terms & Policies And Aggrement for the use', 'terms');
+      const banner = await button(page, 'Banner').boundingBox();
+      assert.deepEqual(banner && [banner.width, banner.height], [412, 150]);
+
+      await button(page, 'I agree').click();
+      await arrive(page, '/1', 'Indian Chat', 'country');
+      const rows = ['Indian Chat', 'UAE Chat', 'USA Chat', 'Pakistan Chat', 'UK Chat'];
+      for (const name of [...rows, 'Contact Us', 'Privacy Policy']) {
+        assert.ok(await button(page, name).isVisible(), name);
+      }
+
+      await button(page, 'USA Chat').click();
+      await arrive(page, '/2', 'Califonia Chat', 'city');
+
+      await button(page, 'Califonia Chat').click();
+      await arrive(page, '/3', 'Select Your Gender', 'gender');
+
+      await button(page, 'Female').click();
+      await arrive(page, '/4', 'Select Video Chat or Text Chat', 'chat-type');
+
+      await button(page, 'Video Chat').click();
+      await arrive(page, '/5', 'I Accept UGC (Users Generated Content)', 'content-rules');
+
+      const [tab] = await Promise.all([
+        context.waitForEvent('page'),
+        button(page, 'I agree').click(),
+      ]);
+      await tab.waitForURL(`${server.origin}/pages/chat.html`);
+      assert.equal(new URL(page.url()).pathname, '/5');
+      await tab.close();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('opens a link row in a tab and stays on the page', async () => {
+    const app = await startApp({ answer: sample({ popup: false }) });
+    const { page, context, server } = app;
+    try {
+      await page.waitForURL((url) => url.pathname === '/h');
+      await button(page, 'I agree').click();
+      await page.waitForURL((url) => url.pathname === '/1');
+      const [tab] = await Promise.all([
+        context.waitForEvent('page'),
+        button(page, 'Contact Us').click(),
+      ]);
+      await tab.waitForURL(`${server.origin}/pages/contact.html`);
+      assert.equal(new URL(page.url()).pathname, '/1');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the start-up popup in the browser', () => {
+  it('dims the terms page, which shows through; the Back button closes only the popup', async () => {
+    const app = await startApp({ answer: sample({ popup: true }) });
+    const { page, context } = app;
+    const opened = [];
+    context.on('page', (tab) => opened.push(tab));
+    try {
+      await page.waitForURL((url) => url.pathname === '/popup');
+      await button(page, 'Popup').waitFor();
+      await picturesLoaded(page);
+      await page.waitForTimeout(500); // the fade-in
+      const dimmed = await screenshot(page, 'popup', SHOTS);
+
+      // The dim layer around the picture is not tappable.
+      await page.mouse.click(206, 40);
+      await page.waitForTimeout(300);
+      assert.ok(await button(page, 'Popup').isVisible());
+
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === '/h');
+      await button(page, 'Popup').waitFor({ state: 'detached' });
+      await page.waitForTimeout(500);
+      const clear = await page.screenshot();
+      assert.ok(await button(page, 'I Do Not Agree').isVisible());
+      assert.equal(opened.length, 0);
+
+      // Banner image 0 and the heading band, seen through black at 217/255 and then bare.
+      const points = [
+        [20, 20],
+        [390, 130],
+        [30, 165],
+      ];
+      const through = await pixels(context.browser(), fs.readFileSync(dimmed), points);
+      const bare = await pixels(context.browser(), clear, points);
+      bare.forEach((colour, i) => {
+        assert.ok(Math.max(...colour) > 60, `point ${points[i]} shows the terms page: ${colour}`);
+        colour.forEach((channel, c) => {
+          const expected = (channel * (255 - 0xd9)) / 255;
+          assert.ok(
+            Math.abs(through[i][c] - expected) <= 3,
+            `point ${points[i]}: ${through[i]} is not ${colour} under black at 85%`,
+          );
+        });
+      });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("a tap on the picture closes the popup and opens slot 0's link in a tab", async () => {
+    const app = await startApp({ answer: sample({ popup: true }) });
+    const { page, context, server } = app;
+    try {
+      await button(page, 'Popup').waitFor();
+      const [tab] = await Promise.all([
+        context.waitForEvent('page'),
+        button(page, 'Popup').click(),
+      ]);
+      await tab.waitForURL(`${server.origin}/pages/popup.html`);
+      await page.waitForURL((url) => url.pathname === '/h');
+      assert.equal(await button(page, 'Popup').count(), 0);
+      assert.ok(await button(page, 'I Do Not Agree').isVisible());
+    } finally {
+      await app.close();
+    }
+  });
+});
