@@ -8,6 +8,8 @@ after(closeBrowser);
 
 // Screenshots of each page go to the test artifacts; set SCREENSHOT_DIR=docs/screenshots
 // to refresh the README's pictures.
+const TEST_TIMEOUT = 60_000;
+
 const SHOTS = process.env.SCREENSHOT_DIR ?? ARTIFACTS_DIR;
 
 /** The sample document with full-screen ads off and, unless `popup`, no start-up popup. */
@@ -64,57 +66,65 @@ async function pixels(browser, png, points) {
 }
 
 describe('the flow in the browser', () => {
-  it('shows the splash page while the configuration is outstanding', async () => {
-    const app = await startApp({ answer: () => ({ status: 404 }) });
-    try {
-      await app.page.getByText('Please Wait...').waitFor();
-      await picturesLoaded(app.page);
-      await screenshot(app.page, 'splash', SHOTS);
-    } finally {
-      await app.close();
-    }
-  });
-
-  it('walks a typical user from the splash to the content rules and opens slot 6 in a tab', async () => {
-    const app = await startApp({ answer: sample({ popup: false }) });
-    const { page, context, server } = app;
-    try {
-      await arrive(page, '/h', 'Terms & Policies And Aggrement for the use', 'terms');
-      const banner = await button(page, 'Banner').boundingBox();
-      assert.deepEqual(banner && [banner.width, banner.height], [412, 150]);
-
-      await button(page, 'I agree').click();
-      await arrive(page, '/1', 'Indian Chat', 'country');
-      const rows = ['Indian Chat', 'UAE Chat', 'USA Chat', 'Pakistan Chat', 'UK Chat'];
-      for (const name of [...rows, 'Contact Us', 'Privacy Policy']) {
-        assert.ok(await button(page, name).isVisible(), name);
+  it(
+    'shows the splash page while the configuration is outstanding',
+    { timeout: TEST_TIMEOUT },
+    async () => {
+      const app = await startApp({ answer: () => ({ status: 404 }) });
+      try {
+        await app.page.getByText('Please Wait...').waitFor();
+        await picturesLoaded(app.page);
+        await screenshot(app.page, 'splash', SHOTS);
+      } finally {
+        await app.close();
       }
+    },
+  );
 
-      await button(page, 'USA Chat').click();
-      await arrive(page, '/2', 'Califonia Chat', 'city');
+  it(
+    'walks a typical user from the splash to the content rules and opens slot 6 in a tab',
+    { timeout: TEST_TIMEOUT },
+    async () => {
+      const app = await startApp({ answer: sample({ popup: false }) });
+      const { page, context, server } = app;
+      try {
+        await arrive(page, '/h', 'Terms & Policies And Aggrement for the use', 'terms');
+        const banner = await button(page, 'Banner').boundingBox();
+        assert.deepEqual(banner && [banner.width, banner.height], [412, 150]);
 
-      await button(page, 'Califonia Chat').click();
-      await arrive(page, '/3', 'Select Your Gender', 'gender');
+        await button(page, 'I agree').click();
+        await arrive(page, '/1', 'Indian Chat', 'country');
+        const rows = ['Indian Chat', 'UAE Chat', 'USA Chat', 'Pakistan Chat', 'UK Chat'];
+        for (const name of [...rows, 'Contact Us', 'Privacy Policy']) {
+          assert.ok(await button(page, name).isVisible(), name);
+        }
 
-      await button(page, 'Female').click();
-      await arrive(page, '/4', 'Select Video Chat or Text Chat', 'chat-type');
+        await button(page, 'USA Chat').click();
+        await arrive(page, '/2', 'Califonia Chat', 'city');
 
-      await button(page, 'Video Chat').click();
-      await arrive(page, '/5', 'I Accept UGC (Users Generated Content)', 'content-rules');
+        await button(page, 'Califonia Chat').click();
+        await arrive(page, '/3', 'Select Your Gender', 'gender');
 
-      const [tab] = await Promise.all([
-        context.waitForEvent('page'),
-        button(page, 'I agree').click(),
-      ]);
-      await tab.waitForURL(`${server.origin}/pages/chat.html`);
-      assert.equal(new URL(page.url()).pathname, '/5');
-      await tab.close();
-    } finally {
-      await app.close();
-    }
-  });
+        await button(page, 'Female').click();
+        await arrive(page, '/4', 'Select Video Chat or Text Chat', 'chat-type');
 
-  it('opens a link row in a tab and stays on the page', async () => {
+        await button(page, 'Video Chat').click();
+        await arrive(page, '/5', 'I Accept UGC (Users Generated Content)', 'content-rules');
+
+        const [tab] = await Promise.all([
+          context.waitForEvent('page'),
+          button(page, 'I agree').click(),
+        ]);
+        await tab.waitForURL(`${server.origin}/pages/chat.html`);
+        assert.equal(new URL(page.url()).pathname, '/5');
+        await tab.close();
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it('opens a link row in a tab and stays on the page', { timeout: TEST_TIMEOUT }, async () => {
     const app = await startApp({ answer: sample({ popup: false }) });
     const { page, context, server } = app;
     try {
@@ -134,69 +144,77 @@ describe('the flow in the browser', () => {
 });
 
 describe('the start-up popup in the browser', () => {
-  it('dims the terms page, which shows through; the Back button closes only the popup', async () => {
-    const app = await startApp({ answer: sample({ popup: true }) });
-    const { page, context } = app;
-    const opened = [];
-    context.on('page', (tab) => opened.push(tab));
-    try {
-      await page.waitForURL((url) => url.pathname === '/popup');
-      await button(page, 'Popup').waitFor();
-      await picturesLoaded(page);
-      await page.waitForTimeout(500); // the fade-in
-      const dimmed = await screenshot(page, 'popup', SHOTS);
+  it(
+    'dims the terms page, which shows through; the Back button closes only the popup',
+    { timeout: TEST_TIMEOUT },
+    async () => {
+      const app = await startApp({ answer: sample({ popup: true }) });
+      const { page, context } = app;
+      const opened = [];
+      context.on('page', (tab) => opened.push(tab));
+      try {
+        await page.waitForURL((url) => url.pathname === '/popup');
+        await button(page, 'Popup').waitFor();
+        await picturesLoaded(page);
+        await page.waitForTimeout(500); // the fade-in
+        const dimmed = await screenshot(page, 'popup', SHOTS);
 
-      // The dim layer around the picture is not tappable.
-      await page.mouse.click(206, 40);
-      await page.waitForTimeout(300);
-      assert.ok(await button(page, 'Popup').isVisible());
+        // The dim layer around the picture is not tappable.
+        await page.mouse.click(206, 40);
+        await page.waitForTimeout(300);
+        assert.ok(await button(page, 'Popup').isVisible());
 
-      await page.goBack();
-      await page.waitForURL((url) => url.pathname === '/h');
-      await button(page, 'Popup').waitFor({ state: 'detached' });
-      await page.waitForTimeout(500);
-      const clear = await page.screenshot();
-      assert.ok(await button(page, 'I Do Not Agree').isVisible());
-      assert.equal(opened.length, 0);
+        await page.goBack();
+        await page.waitForURL((url) => url.pathname === '/h');
+        await button(page, 'Popup').waitFor({ state: 'detached' });
+        await page.waitForTimeout(500);
+        const clear = await page.screenshot();
+        assert.ok(await button(page, 'I Do Not Agree').isVisible());
+        assert.equal(opened.length, 0);
 
-      // Banner image 0 and the heading band, seen through black at 217/255 and then bare.
-      const points = [
-        [20, 20],
-        [390, 130],
-        [30, 165],
-      ];
-      const through = await pixels(context.browser(), fs.readFileSync(dimmed), points);
-      const bare = await pixels(context.browser(), clear, points);
-      bare.forEach((colour, i) => {
-        assert.ok(Math.max(...colour) > 60, `point ${points[i]} shows the terms page: ${colour}`);
-        colour.forEach((channel, c) => {
-          const expected = (channel * (255 - 0xd9)) / 255;
-          assert.ok(
-            Math.abs(through[i][c] - expected) <= 3,
-            `point ${points[i]}: ${through[i]} is not ${colour} under black at 85%`,
-          );
+        // Banner image 0 and the heading band, seen through black at 217/255 and then bare.
+        const points = [
+          [20, 20],
+          [390, 130],
+          [30, 165],
+        ];
+        const through = await pixels(context.browser(), fs.readFileSync(dimmed), points);
+        const bare = await pixels(context.browser(), clear, points);
+        bare.forEach((colour, i) => {
+          assert.ok(Math.max(...colour) > 60, `point ${points[i]} shows the terms page: ${colour}`);
+          colour.forEach((channel, c) => {
+            const expected = (channel * (255 - 0xd9)) / 255;
+            assert.ok(
+              Math.abs(through[i][c] - expected) <= 3,
+              `point ${points[i]}: ${through[i]} is not ${colour} under black at 85%`,
+            );
+          });
         });
-      });
-    } finally {
-      await app.close();
-    }
-  });
+      } finally {
+        await app.close();
+      }
+    },
+  );
 
-  it("a tap on the picture closes the popup and opens slot 0's link in a tab", async () => {
-    const app = await startApp({ answer: sample({ popup: true }) });
-    const { page, context, server } = app;
-    try {
-      await button(page, 'Popup').waitFor();
-      const [tab] = await Promise.all([
-        context.waitForEvent('page'),
-        button(page, 'Popup').click(),
-      ]);
-      await tab.waitForURL(`${server.origin}/pages/popup.html`);
-      await page.waitForURL((url) => url.pathname === '/h');
-      assert.equal(await button(page, 'Popup').count(), 0);
-      assert.ok(await button(page, 'I Do Not Agree').isVisible());
-    } finally {
-      await app.close();
-    }
-  });
+  it(
+    "a tap on the picture closes the popup and opens slot 0's link in a tab",
+    { timeout: TEST_TIMEOUT },
+    async () => {
+      const app = await startApp({ answer: sample({ popup: true }) });
+      const { page, context, server } = app;
+      try {
+        await button(page, 'Popup').waitFor();
+        const [tab] = await Promise.all([
+          context.waitForEvent('page'),
+          button(page, 'Popup').click(),
+        ]);
+        await tab.waitForURL(`${server.origin}/pages/popup.html`);
+        await page.waitForURL((url) => url.pathname === '/h');
+        assert.equal(await button(page, 'Popup').count(), 0);
+        assert.ok(await button(page, 'I Do Not Agree').isVisible());
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });
