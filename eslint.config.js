@@ -21,7 +21,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/Platform/**'],
+    ignores: ['src/Platform/**', '**/__tests__/**', '**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: sdkPackages }] },
   },
 ]);

@@ -24,7 +24,9 @@ const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(appPort)],
     VOSSLY_CONFIG_HOST: server.host,
   },
 });
-console.log(`Vossly: open http://localhost:${appPort} in your browser (Ctrl+C stops both servers).`);
+console.log(
+  `Vossly: open http://localhost:${appPort} in your browser (Ctrl+C stops both servers).`,
+);
 
 const stop = () => expo.kill('SIGINT');
 process.on('SIGINT', stop);

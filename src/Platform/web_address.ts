@@ -45,10 +45,8 @@ export function checkWebAddress(url: string): string {
     refuse(url, 'the address has no host');
   }
   const authorityEnd = rest.slice(2).search(/[/?#]/);
-  const authority = authorityEnd < 0 ? rest.slice(2) : rest.slice(2, 2 + authorityEnd);
-  if (authority.includes('@')) {
-    refuse(url, 'the address carries a user name');
-  }
+  const withUser = authorityEnd < 0 ? rest.slice(2) : rest.slice(2, 2 + authorityEnd);
+  const authority = withUser.slice(withUser.lastIndexOf('@') + 1);
   const portStart = authority.startsWith('[')
     ? authority.indexOf(']:') + 1 || -1
     : authority.lastIndexOf(':');

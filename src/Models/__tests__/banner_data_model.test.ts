@@ -25,19 +25,31 @@ describe('parseBannerData', () => {
   it.each([
     ['no members', '{}', { status: null }],
     ['null members', '{"status": null, "bannerList": null, "banner": null}', { status: null }],
-    ['empty arrays', '{"banner": [], "bannerList": []}', { status: null, bannerList: [], banner: [] }],
+    [
+      'empty arrays',
+      '{"banner": [], "bannerList": []}',
+      { status: null, bannerList: [], banner: [] },
+    ],
     [
       'members and slots beyond those read',
       `{"status": false, "extra": [1], "banner": [${slot.replace('}', ', "more": {}}')}]}`,
       { status: false, banner: [{ id: 1, reason: 'r', value: 'v' }] },
     ],
-    ['a negative integer id', '{"banner": [{"id": -7, "reason": "", "value": ""}]}', {
-      status: null,
-      banner: [{ id: -7, reason: '', value: '' }],
-    }],
-    ['a repeated key, which keeps its last value', '{"status": true, "status": false}', {
-      status: false,
-    }],
+    [
+      'a negative integer id',
+      '{"banner": [{"id": -7, "reason": "", "value": ""}]}',
+      {
+        status: null,
+        banner: [{ id: -7, reason: '', value: '' }],
+      },
+    ],
+    [
+      'a repeated key, which keeps its last value',
+      '{"status": true, "status": false}',
+      {
+        status: false,
+      },
+    ],
   ])('accepts %s', (_, text, json) => {
     expect(parseBannerData(text).toJson()).toEqual(json);
   });
@@ -62,12 +74,12 @@ describe('parseBannerData', () => {
     expect(() => parseBannerData(text)).toThrow(TypeError);
   });
 
-  it.each([['not JSON at all', 'hello'], ['a truncated document', '{"banner": [']])(
-    'fails with a SyntaxError for %s',
-    (_, text) => {
-      expect(() => parseBannerData(text)).toThrow(SyntaxError);
-    },
-  );
+  it.each([
+    ['not JSON at all', 'hello'],
+    ['a truncated document', '{"banner": ['],
+  ])('fails with a SyntaxError for %s', (_, text) => {
+    expect(() => parseBannerData(text)).toThrow(SyntaxError);
+  });
 
   it('writes only "status" for the empty initial record', () => {
     expect(new BannerDataModel().toJson()).toEqual({ status: null });

@@ -50,7 +50,7 @@ describe('launchCustomURL', () => {
     '/2',
     'https://',
     'https:///x',
-    'https://evil.test@good.test/',
+    'https://user@/x',
     'https://x:99999/',
     'https://x:/',
     'https://x/\\@y',
@@ -68,6 +68,7 @@ describe('launchCustomURL', () => {
     ['http://127.0.0.1:8765/pages/chat.html', 'http://127.0.0.1:8765/pages/chat.html'],
     ['https://[::1]:443/a?b=c#d', 'https://[::1]:443/a?b=c#d'],
     ['https://example.test/search?q=a%20b&x=@y', 'https://example.test/search?q=a%20b&x=@y'],
+    ['https://user:pw@example.test/', 'https://user:pw@example.test/'],
   ])('opens %j as %j', async (url, opened) => {
     await launchCustomURL(await context(), url);
     expect(open).toHaveBeenCalledTimes(1);

@@ -49,8 +49,17 @@ export class _SplashScreenState {
     this.context.navigation.replace('/h');
   }
 
+  /**
+   * Pushes the popup once the replacement by "/h" has been committed: in the
+   * browser the address bar follows the stack one committed state at a time,
+   * and the terms page needs a history entry of its own for Back to return to.
+   */
   launchPopupNotification(): void {
-    this.context.navigation.push(POPUP_NOTIFICATION);
+    const { navigation } = this.context;
+    const unsubscribe = navigation.addListener('state', () => {
+      unsubscribe();
+      queueMicrotask(() => navigation.push(POPUP_NOTIFICATION));
+    });
   }
 
   /**
