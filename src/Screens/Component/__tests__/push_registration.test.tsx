@@ -1,6 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 // The test drives the SDK's Jest stand-in (__mocks__/react-native-onesignal.ts).
-// eslint-disable-next-line no-restricted-imports
 import { OneSignal } from 'react-native-onesignal';
 
 import { testSettings } from '../../../../test/build_settings';
