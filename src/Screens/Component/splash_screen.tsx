@@ -9,6 +9,7 @@ import { useBuildContext, type BuildContext } from '../../Platform/build_context
 import { buildSettings } from '../../Platform/build_settings';
 import { debugLog, logError } from '../../Platform/debug_log';
 import { requestPushPermission, setPushAppId } from '../../Platform/push';
+import { pushOverNewTop } from '../../Platform/stack_push';
 import { setBannerDataModel, slot } from '../../Variables/global_variables';
 import { POPUP_NOTIFICATION } from '../../Widget/popup_notification';
 
@@ -49,17 +50,8 @@ export class _SplashScreenState {
     this.context.navigation.replace('/h');
   }
 
-  /**
-   * Pushes the popup once the replacement by "/h" has been committed: in the
-   * browser the address bar follows the stack one committed state at a time,
-   * and the terms page needs a history entry of its own for Back to return to.
-   */
   launchPopupNotification(): void {
-    const { navigation } = this.context;
-    const unsubscribe = navigation.addListener('state', () => {
-      unsubscribe();
-      queueMicrotask(() => navigation.push(POPUP_NOTIFICATION));
-    });
+    pushOverNewTop(this.context.navigation, POPUP_NOTIFICATION);
   }
 
   /**
