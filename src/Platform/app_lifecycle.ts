@@ -1,21 +1,68 @@
-import { AppState } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
-import type { AppLifecycleObserver } from './app_lifecycle_types';
-import { lifecycleState, observerList } from './app_lifecycle_observers';
+import { logError } from './debug_log';
 
-const observers = observerList((notify) => {
-  const subscription = AppState.addEventListener('change', (status) =>
-    notify(lifecycleState(status)),
-  );
-  return () => subscription.remove();
-});
+/** The app's lifecycle as its observers see it: resumed is the return to the foreground. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused';
+
+export interface AppLifecycleObserver {
+  didChangeAppLifecycleState(state: AppLifecycleState): void;
+}
+
+function lifecycleState(status: AppStateStatus): AppLifecycleState {
+  switch (status) {
+    case 'active':
+      return 'resumed';
+    case 'background':
+      return 'paused';
+    default:
+      return 'inactive';
+  }
+}
+
+const observers: AppLifecycleObserver[] = [];
+let subscription: { remove(): void } | null = null;
+
+function notify(status: AppStateStatus): void {
+  const state = lifecycleState(status);
+  for (const observer of [...observers]) {
+    // An observer removed by an earlier one in this round hears nothing more.
+    if (!observers.includes(observer)) {
+      continue;
+    }
+    try {
+      observer.didChangeAppLifecycleState(state);
+    } catch (error) {
+      logError(error);
+    }
+  }
+}
 
 /** Appends `observer` to the app-lifecycle observers. */
 export function addAppLifecycleObserver(observer: AppLifecycleObserver): void {
-  observers.add(observer);
+  if (!observers.includes(observer)) {
+    observers.push(observer);
+  }
+  subscription ??= AppState.addEventListener('change', notify);
 }
 
 /** Removes `observer`; from then on it hears no more changes. */
 export function removeAppLifecycleObserver(observer: AppLifecycleObserver): void {
-  observers.remove(observer);
+  const index = observers.indexOf(observer);
+  if (index >= 0) {
+    observers.splice(index, 1);
+  }
+  if (observers.length === 0) {
+    subscription?.remove();
+    subscription = null;
+  }
+}
+
+/**
+ * Tells the observers that the app has left or come back to the foreground.
+ * The browser's demo ad network calls it around its full-screen ad, since a
+ * browser tab does not leave the foreground for one.
+ */
+export function markAppState(status: 'active' | 'background'): void {
+  notify(status);
 }

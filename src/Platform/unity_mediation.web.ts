@@ -4,7 +4,7 @@
 // foreground, as a full-screen ad does on a phone.
 
 // Named with its suffix: only the browser twin of app_lifecycle can mark the app's state.
-import { markAppState } from './app_lifecycle.web';
+import { markAppState } from './app_lifecycle';
 import { demoAdNetwork, demoDelays, type DemoFullScreenAd } from './demo_ad_network';
 import type {
   LoadComplete,

@@ -1,5 +1,4 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { launchScreen } from '../../Controller/launch_screen_controller';
 import { useBuildContext } from '../../Platform/build_context';
@@ -7,6 +6,7 @@ import { contained } from '../../Platform/debug_log';
 import { blue } from '../../theme';
 import { bannerImageWidget } from '../../Widget/banner_image';
 import { PageBoundary } from '../../Widget/page_boundary';
+import { SafeAreaPage } from '../../Widget/safe_area_page';
 import { GREEN, PURPLE, WideButton } from '../../Widget/wide_button';
 
 const BACKGROUND = '#E0E0E0';
@@ -27,24 +27,13 @@ const SECOND_PARAGRAPH = [
 /** The terms page: banner image 0, the terms, and the two buttons. It does not scroll. */
 export function MyHomePage() {
   const context = useBuildContext();
-  const insets = useSafeAreaInsets();
   useWindowDimensions(); // rebuild when the screen width changes
 
   const agree = contained(() => launchScreen(context, '/1'));
   const disagree = contained(() => launchScreen(context, '/h'));
 
   return (
-    <View
-      style={[
-        styles.page,
-        {
-          paddingTop: insets.top,
-          paddingBottom: insets.bottom,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        },
-      ]}
-    >
+    <SafeAreaPage background={BACKGROUND}>
       <PageBoundary
         background={BACKGROUND}
         build={() => (
@@ -64,12 +53,11 @@ export function MyHomePage() {
           </View>
         )}
       />
-    </View>
+    </SafeAreaPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
   column: { flex: 1, overflow: 'hidden' },
   heading: { backgroundColor: blue[800], marginHorizontal: 8, marginTop: 10, padding: 20 },
   headingText: { color: '#FFFFFF', fontSize: 17, textAlign: 'center' },

@@ -4,8 +4,12 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { UnityMediation } from '../../AdManager/UnityMediation';
-import { addAppLifecycleObserver, removeAppLifecycleObserver } from '../../Platform/app_lifecycle';
-import type { AppLifecycleObserver, AppLifecycleState } from '../../Platform/app_lifecycle_types';
+import {
+  addAppLifecycleObserver,
+  removeAppLifecycleObserver,
+  type AppLifecycleObserver,
+  type AppLifecycleState,
+} from '../../Platform/app_lifecycle';
 import { useBuildContext, type BuildContext } from '../../Platform/build_context';
 
 /** The overlay screen that shows the loading-ad page; its param is `adType`. */

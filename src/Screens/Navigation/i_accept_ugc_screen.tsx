@@ -1,5 +1,4 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { launchCustomURL } from '../../Network/launch_custom_tab';
 import { useBuildContext } from '../../Platform/build_context';
@@ -7,6 +6,7 @@ import { contained } from '../../Platform/debug_log';
 import { slot } from '../../Variables/global_variables';
 import { bannerImageWidget } from '../../Widget/banner_image';
 import { PageBoundary } from '../../Widget/page_boundary';
+import { SafeAreaPage } from '../../Widget/safe_area_page';
 import { GREEN, WideButton } from '../../Widget/wide_button';
 
 const BACKGROUND = '#E0E0E0';
@@ -27,7 +27,6 @@ export const RULES_TEXT =
 /** The content-rules page: banner image 3, the rules and "I agree", which opens slot 6. */
 export function IAcceptUgcScreen() {
   const context = useBuildContext();
-  const insets = useSafeAreaInsets();
   useWindowDimensions(); // rebuild when the screen width changes
 
   // The address is read at the tap; the page stays where it is.
@@ -36,17 +35,7 @@ export function IAcceptUgcScreen() {
   });
 
   return (
-    <View
-      style={[
-        styles.page,
-        {
-          paddingTop: insets.top,
-          paddingBottom: insets.bottom,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        },
-      ]}
-    >
+    <SafeAreaPage background={BACKGROUND}>
       <PageBoundary
         background={BACKGROUND}
         build={() => (
@@ -60,12 +49,11 @@ export function IAcceptUgcScreen() {
           </View>
         )}
       />
-    </View>
+    </SafeAreaPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
   column: { flex: 1, overflow: 'hidden' },
   rulesBox: { backgroundColor: '#FFFFFF', margin: 8, padding: 20, alignItems: 'center' },
   heading: { color: '#000000', fontSize: 20, fontWeight: '600' },
