@@ -89,7 +89,7 @@ describe('ads in the browser', () => {
         assert.equal(Math.round(box.y + box.height), 915);
         assert.match(
           await app.page.getByLabel(/^Test banner, ad unit /).getAttribute('aria-label'),
-          new RegExp(`ad unit ${unit},`),
+          new RegExp(`ad unit ${unit}$`),
         );
         assert.ok(app.logs.some((line) => line.startsWith('SDK Initialized: ')));
       } finally {

@@ -21,7 +21,7 @@ export function AdStage() {
         <View style={styles.bannerRow}>
           <View
             style={styles.banner}
-            accessibilityLabel={`Test banner, ad unit ${banner.adUnitId}, SDK key ${banner.sdkKey}`}
+            accessibilityLabel={`Test banner, ad unit ${banner.adUnitId}`}
           >
             <Text style={styles.bannerText}>Test banner</Text>
           </View>

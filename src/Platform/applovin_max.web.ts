@@ -4,12 +4,10 @@
 import type { ApplovinMaxBinding, BannerListener } from './applovin_max_types';
 import { demoAdNetwork, demoDelays } from './demo_ad_network';
 
-let sdkKey = '';
 let listener: BannerListener | null = null;
 
 export const applovinMax: ApplovinMaxBinding = {
-  initialize(key) {
-    sdkKey = key;
+  initialize() {
     return new Promise((resolve) => {
       setTimeout(
         () => resolve({ countryCode: 'US', isTestModeEnabled: true }),
@@ -26,7 +24,7 @@ export const applovinMax: ApplovinMaxBinding = {
   },
 
   showBanner(adUnitId) {
-    demoAdNetwork.showBanner({ adUnitId, sdkKey });
+    demoAdNetwork.showBanner({ adUnitId });
   },
 
   setBannerListener(next) {

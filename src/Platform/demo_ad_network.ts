@@ -7,7 +7,6 @@
 
 export interface DemoBanner {
   adUnitId: string;
-  sdkKey: string;
 }
 
 export interface DemoFullScreenAd {
