@@ -2,13 +2,18 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** A page that stands inside the system's safe area on all four sides. */
+import { PageBoundary } from './page_boundary';
+
+/**
+ * A page that stands inside the system's safe area on all four sides. `build`
+ * makes its content and may throw, which leaves the page's background empty.
+ */
 export function SafeAreaPage({
   background,
-  children,
+  build,
 }: {
   background: string;
-  children: ReactNode;
+  build: () => ReactNode;
 }) {
   const insets = useSafeAreaInsets();
   return (
@@ -22,7 +27,7 @@ export function SafeAreaPage({
         paddingRight: insets.right,
       }}
     >
-      {children}
+      <PageBoundary background={background} build={build} />
     </View>
   );
 }

@@ -5,7 +5,6 @@ import { useBuildContext } from '../../Platform/build_context';
 import { contained } from '../../Platform/debug_log';
 import { blue } from '../../theme';
 import { bannerImageWidget } from '../../Widget/banner_image';
-import { PageBoundary } from '../../Widget/page_boundary';
 import { SafeAreaPage } from '../../Widget/safe_area_page';
 import { GREEN, PURPLE, WideButton } from '../../Widget/wide_button';
 
@@ -33,27 +32,25 @@ export function MyHomePage() {
   const disagree = contained(() => launchScreen(context, '/h'));
 
   return (
-    <SafeAreaPage background={BACKGROUND}>
-      <PageBoundary
-        background={BACKGROUND}
-        build={() => (
-          <View style={styles.column}>
-            {bannerImageWidget(context, 0)}
-            <View style={styles.heading}>
-              <Text style={styles.headingText}>{HEADING}</Text>
-            </View>
-            <View style={styles.termsBox}>
-              <Text style={styles.termsText}>{FIRST_PARAGRAPH}</Text>
-            </View>
-            <View style={styles.termsBox}>
-              <Text style={styles.termsText}>{SECOND_PARAGRAPH}</Text>
-            </View>
-            <WideButton label="I agree" colour={GREEN} onPress={agree} />
-            <WideButton label="I Do Not Agree" colour={PURPLE} onPress={disagree} />
+    <SafeAreaPage
+      background={BACKGROUND}
+      build={() => (
+        <View style={styles.column}>
+          {bannerImageWidget(context, 0)}
+          <View style={styles.heading}>
+            <Text style={styles.headingText}>{HEADING}</Text>
           </View>
-        )}
-      />
-    </SafeAreaPage>
+          <View style={styles.termsBox}>
+            <Text style={styles.termsText}>{FIRST_PARAGRAPH}</Text>
+          </View>
+          <View style={styles.termsBox}>
+            <Text style={styles.termsText}>{SECOND_PARAGRAPH}</Text>
+          </View>
+          <WideButton label="I agree" colour={GREEN} onPress={agree} />
+          <WideButton label="I Do Not Agree" colour={PURPLE} onPress={disagree} />
+        </View>
+      )}
+    />
   );
 }
 

@@ -5,7 +5,6 @@ import { useBuildContext } from '../../Platform/build_context';
 import { contained } from '../../Platform/debug_log';
 import { slot } from '../../Variables/global_variables';
 import { bannerImageWidget } from '../../Widget/banner_image';
-import { PageBoundary } from '../../Widget/page_boundary';
 import { SafeAreaPage } from '../../Widget/safe_area_page';
 import { GREEN, WideButton } from '../../Widget/wide_button';
 
@@ -35,21 +34,19 @@ export function IAcceptUgcScreen() {
   });
 
   return (
-    <SafeAreaPage background={BACKGROUND}>
-      <PageBoundary
-        background={BACKGROUND}
-        build={() => (
-          <View style={styles.column}>
-            {bannerImageWidget(context, 3)}
-            <View style={styles.rulesBox}>
-              <Text style={styles.heading}>{RULES_HEADING}</Text>
-              <Text style={styles.rules}>{RULES_TEXT}</Text>
-            </View>
-            <WideButton label="I agree" colour={GREEN} onPress={agree} />
+    <SafeAreaPage
+      background={BACKGROUND}
+      build={() => (
+        <View style={styles.column}>
+          {bannerImageWidget(context, 3)}
+          <View style={styles.rulesBox}>
+            <Text style={styles.heading}>{RULES_HEADING}</Text>
+            <Text style={styles.rules}>{RULES_TEXT}</Text>
           </View>
-        )}
-      />
-    </SafeAreaPage>
+          <WideButton label="I agree" colour={GREEN} onPress={agree} />
+        </View>
+      )}
+    />
   );
 }
 
