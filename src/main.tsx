@@ -21,7 +21,7 @@ import { SplashScreen } from './Screens/Component/splash_screen';
 import { appTheme } from './theme';
 import { POPUP_NOTIFICATION, PopupNotification } from './Widget/popup_notification';
 
-export const APP_TITLE = 'Vossly';
+const APP_TITLE = 'Vossly';
 
 /** Every page reached by name, in declaration order. No other module declares routes. */
 export const routeTable: readonly { name: string; page: ComponentType }[] = [

@@ -7,7 +7,7 @@
  */
 
 /** Longer addresses are refused: they do not fit an Android intent safely. */
-export const MAX_WEB_ADDRESS_LENGTH = 16_384;
+const MAX_WEB_ADDRESS_LENGTH = 16_384;
 
 // Whitespace (any kind), control characters and backslashes, which parsers read differently.
 const UNSAFE = /[\s\u0000-\u001F\u007F\\]/;

@@ -6,7 +6,7 @@ import type { BuildContext } from '../Platform/build_context';
 import { contained } from '../Platform/debug_log';
 import { bannerImage } from '../Variables/global_variables';
 
-export const BANNER_HEIGHT = 150;
+const BANNER_HEIGHT = 150;
 
 /**
  * Banner image `index` of the configuration, as wide as the screen and 150

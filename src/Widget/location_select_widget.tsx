@@ -22,7 +22,7 @@ const rowImages = {
   'assets/images/video.png': require('../../assets/images/video.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
-export type RowImagePath = keyof typeof rowImages;
+type RowImagePath = keyof typeof rowImages;
 
 const chevron = require('../../assets/images/chevron.png');
 
