@@ -16,7 +16,8 @@ const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
 /** The web build under test and the configuration host it was built for. */
 export const WEB_BUILD_DIR = path.join(root, 'dist', 'e2e');
-export const CONFIG_PORT = 8765;
+// E2E_CONFIG_PORT lets two checkouts run their browser tests side by side.
+export const CONFIG_PORT = Number(process.env.E2E_CONFIG_PORT ?? 8765);
 export const CONFIG_HOST = `127.0.0.1:${CONFIG_PORT}`;
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 export const ARTIFACTS_DIR = path.join(root, 'reports', 'e2e');
@@ -81,6 +82,8 @@ async function launchBrowser() {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Nothing a test document names may leave this machine: every host but loopback fails to resolve.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
     ],
   });
   return browser;
