@@ -18,6 +18,8 @@ export interface BuildSettings {
   onesignalAppId: string;
   androidPackage: string;
   iosBundleId: string;
+  version: string;
+  buildNumber: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -92,17 +94,58 @@ const settings = {
   },
   androidPackage: {
     name: 'VOSSLY_ANDROID_PACKAGE',
-    form: 'a Java package name (for example com.example.vossly)',
+    form: 'a Java package name (for example com.yourcompany.vossly)',
     pattern: REVERSE_DNS,
     placeholder: 'com.example.vossly',
   },
   iosBundleId: {
     name: 'VOSSLY_IOS_BUNDLE_ID',
-    form: 'a bundle identifier (for example com.example.vossly)',
+    form: 'a bundle identifier (for example com.yourcompany.vossly)',
     pattern: /^[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/,
     placeholder: 'com.example.vossly',
   },
+  version: {
+    name: 'VOSSLY_VERSION',
+    form: 'three numbers joined by dots (for example 1.2.0)',
+    pattern: /^(?:0|[1-9]\d{0,3})(?:\.(?:0|[1-9]\d{0,3})){2}$/,
+    placeholder: '1.0.0',
+  },
+  buildNumber: {
+    name: 'VOSSLY_BUILD_NUMBER',
+    form: 'a whole number from 1 to 999999999, higher than that of every earlier upload',
+    pattern: /^[1-9]\d{0,8}$/,
+    placeholder: '1',
+  },
 } satisfies Record<keyof BuildSettings, Setting>;
+
+// A production build refuses these at their development placeholder…
+const RELEASE_CREDENTIALS = [
+  'applovinSdkKeyA',
+  'applovinSdkKeyB',
+  'applovinBannerIdA',
+  'applovinBannerIdB',
+  'unityGameIdA',
+  'unityGameIdB',
+  'onesignalAppId',
+] as const;
+// …and these under the example domain, the placeholder's or any other.
+const RELEASE_IDS = ['androidPackage', 'iosBundleId'] as const;
+const EXAMPLE_ID = /^com\.example(?:\.|$)/i;
+
+/** One line for each setting that a production build must not ship with. */
+function releaseProblems(values: BuildSettings): string[] {
+  const credentials = RELEASE_CREDENTIALS.filter(
+    (key) => values[key] === settings[key].placeholder,
+  ).map(
+    (key) =>
+      `${settings[key].name} holds its development placeholder: a production build needs ${settings[key].form}.`,
+  );
+  const ids = RELEASE_IDS.filter((key) => EXAMPLE_ID.test(values[key])).map(
+    (key) =>
+      `${settings[key].name} is "${values[key]}", under com.example: a production build needs ${settings[key].form}.`,
+  );
+  return [...credentials, ...ids];
+}
 
 function read(env: Env, setting: Setting): string {
   const raw = env[setting.name];
@@ -116,7 +159,10 @@ function read(env: Env, setting: Setting): string {
   return value;
 }
 
-/** Reads and validates every build-time setting; throws an error naming the first bad one. */
+/**
+ * Reads and validates every build-time setting; throws an error naming the first
+ * bad one, or, for a production build, every setting left at a placeholder.
+ */
 export function readBuildSettings(env: Env): BuildSettings {
   const values = Object.fromEntries(
     Object.entries(settings).map(([key, setting]) => [key, read(env, setting)]),
@@ -138,6 +184,13 @@ export function readBuildSettings(env: Env): BuildSettings {
       );
     }
   }
+
+  if (values.profile === 'production') {
+    const problems = releaseProblems(values);
+    if (problems.length > 0) {
+      throw new Error(problems.join('\n'));
+    }
+  }
   return values;
 }
 
@@ -150,18 +203,36 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Vossly',
     slug: 'vossly',
-    version: '1.0.0',
+    version: build.version,
     orientation: 'portrait',
     icon: './assets/images/icon.png',
     userInterfaceStyle: 'light',
     android: {
       package: build.androidPackage,
+      versionCode: Number(build.buildNumber),
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-icon-foreground.png',
+        backgroundImage: './assets/images/adaptive-icon-background.png',
+      },
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+      // Asked for by the app template or by libraries, used by nothing in the app.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+      ],
+      // The app keeps nothing of its own, and the push SDK's device identity must not move to another device.
+      allowBackup: false,
     },
     ios: {
       bundleIdentifier: build.iosBundleId,
+      buildNumber: build.buildNumber,
       supportsTablet: false,
+      // Only the system's TLS: no encryption of the app's own to declare.
+      config: { usesNonExemptEncryption: false },
       infoPlist: {
+        CFBundleDevelopmentRegion: 'en',
         // https only; a development build may also reach a dev server on the local network.
         NSAppTransportSecurity: {
           NSAllowsArbitraryLoads: false,
@@ -178,16 +249,26 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       ['onesignal-expo-plugin', { mode: build.profile }],
       ['expo-web-browser', {}],
+      // One language, laid out left to right even on a phone set to a right-to-left one.
+      [
+        'expo-localization',
+        {
+          supportedLocales: { ios: ['en'], android: ['en-US'] },
+          supportsRTL: false,
+          forcesRTL: false,
+        },
+      ],
       [
         'expo-splash-screen',
         {
-          image: './assets/images/logo.png',
+          image: './assets/images/splash.png',
           imageWidth: 150,
           resizeMode: 'contain',
           backgroundColor: SPLASH_BACKGROUND,
         },
       ],
       './plugins/with-no-cleartext',
+      './plugins/with-left-to-right',
     ],
     extra: { build },
   };

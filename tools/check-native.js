@@ -1,6 +1,7 @@
 // The native check: generates the Android and iOS projects with `expo prebuild`
 // in a temporary copy of the app, inspects what was generated, and builds the
-// Hermes bundles of both phone platforms with `expo export`.
+// Hermes bundles of both phone platforms with `expo export`, and two web builds
+// in a row with other settings.
 //
 //   npm run check:native            (node tools/check-native.js [--keep])
 //
@@ -16,12 +17,21 @@ const plist = require('@expo/plist').default;
 
 const ROOT = path.dirname(__dirname);
 
-/** The release-build settings the check builds with; the ids differ from the defaults on purpose. */
+/** The release-build settings the check builds with: real-looking values, none of them a default. */
 const CHECK_SETTINGS = {
   VOSSLY_BUILD_PROFILE: 'production',
   VOSSLY_CONFIG_HOST: 'config.example.com',
+  VOSSLY_APPLOVIN_SDK_KEY_A: `NativeCheck_${'a1B2'.repeat(18)}Zz`,
+  VOSSLY_APPLOVIN_SDK_KEY_B: `NativeCheck${'b3C4'.repeat(18)}Yyy`,
+  VOSSLY_APPLOVIN_BANNER_ID_A: '0123456789abcdef',
+  VOSSLY_APPLOVIN_BANNER_ID_B: 'fedcba9876543210',
+  VOSSLY_UNITY_GAME_ID_A: '4000004',
+  VOSSLY_UNITY_GAME_ID_B: '5000005',
+  VOSSLY_ONESIGNAL_APP_ID: '12345678-9abc-4def-8123-456789abcdef',
   VOSSLY_ANDROID_PACKAGE: 'com.vossly.nativecheck',
   VOSSLY_IOS_BUNDLE_ID: 'com.vossly.nativecheck.ios',
+  VOSSLY_VERSION: '2.3.4',
+  VOSSLY_BUILD_NUMBER: '57',
 };
 
 /** What the generated projects must carry for the given settings. */
@@ -31,6 +41,8 @@ function expectedFor(settings) {
     profile: settings.VOSSLY_BUILD_PROFILE ?? 'development',
     androidPackage: settings.VOSSLY_ANDROID_PACKAGE,
     iosBundleId: settings.VOSSLY_IOS_BUNDLE_ID,
+    version: settings.VOSSLY_VERSION,
+    buildNumber: settings.VOSSLY_BUILD_NUMBER,
   };
 }
 
@@ -91,14 +103,15 @@ const readIfThere = (file) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8
 /** The generated Android files the check looks at, as text. */
 function readAndroidProject(dir) {
   const app = path.join(dir, 'android', 'app');
+  const res = path.join(app, 'src', 'main', 'res');
   return {
     manifest: readIfThere(path.join(app, 'src', 'main', 'AndroidManifest.xml')),
     releaseManifest: readIfThere(path.join(app, 'src', 'release', 'AndroidManifest.xml')),
-    strings: readIfThere(path.join(app, 'src', 'main', 'res', 'values', 'strings.xml')),
+    strings: readIfThere(path.join(res, 'values', 'strings.xml')),
+    localesConfig: readIfThere(path.join(res, 'xml', 'locales_config.xml')),
+    launcherIcon: readIfThere(path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml')),
     buildGradle: readIfThere(path.join(app, 'build.gradle')),
-    splashLogo: fs.existsSync(
-      path.join(app, 'src', 'main', 'res', 'drawable-xxhdpi', 'splashscreen_logo.png'),
-    ),
+    splashLogo: fs.existsSync(path.join(res, 'drawable-xxhdpi', 'splashscreen_logo.png')),
   };
 }
 
@@ -108,6 +121,9 @@ function readIosProject(dir, appName = 'Vossly') {
   const extension = path.join(ios, 'OneSignalNotificationServiceExtension');
   return {
     infoPlist: readIfThere(path.join(ios, appName, 'Info.plist')),
+    extensionInfoPlist: readIfThere(
+      path.join(extension, 'OneSignalNotificationServiceExtension-Info.plist'),
+    ),
     entitlements: readIfThere(path.join(ios, appName, `${appName}.entitlements`)),
     pbxproj: readIfThere(path.join(ios, `${appName}.xcodeproj`, 'project.pbxproj')),
     podfile: readIfThere(path.join(ios, 'Podfile')),
@@ -115,10 +131,50 @@ function readIosProject(dir, appName = 'Vossly') {
   };
 }
 
-const REQUIRED_PERMISSIONS = [
+/** Every permission the main manifest grants: the app needs these and no others. */
+const GRANTED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
 ];
+/** Permissions the main manifest removes (tools:node="remove"), so no library manifest adds them back. */
+const REMOVED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+/** The app's one language, as Android's per-app language list and its kept resources name it. */
+const ANDROID_LOCALE = 'en-US';
+const ANDROID_RESOURCE_LOCALE = 'b+en+US';
+
+/** The names of `wanted` missing from `found`, and those of `found` not wanted. */
+function difference(found, wanted) {
+  return {
+    missing: wanted.filter((name) => !found.includes(name)),
+    extra: found.filter((name) => !wanted.includes(name)),
+  };
+}
+
+/** Problems of the main manifest's permissions: exactly the granted ones, the others removed. */
+function checkPermissions(entries) {
+  const removes = (entry) => entry.$['tools:node'] === 'remove';
+  const granted = difference(
+    entries.filter((entry) => !removes(entry)).map((entry) => entry.$['android:name']),
+    GRANTED_PERMISSIONS,
+  );
+  const removed = difference(
+    entries.filter(removes).map((entry) => entry.$['android:name']),
+    REMOVED_PERMISSIONS,
+  );
+  return [
+    ...granted.missing.map((name) => `the main manifest does not declare ${name}`),
+    ...granted.extra.map(
+      (name) => `the main manifest declares ${name}, which the app does not use`,
+    ),
+    ...removed.missing.map((name) => `the main manifest does not remove ${name}`),
+    ...removed.extra.map((name) => `the main manifest removes ${name}, which is not blocked`),
+  ];
+}
 
 async function parseXml(text, what, problems) {
   try {
@@ -141,12 +197,7 @@ async function checkAndroidProject(project, expected) {
   const parsed = await parseXml(project.manifest, 'The main Android manifest', problems);
   const manifest = parsed?.manifest;
   if (manifest) {
-    const declared = (manifest['uses-permission'] ?? []).map((entry) => entry.$['android:name']);
-    for (const permission of REQUIRED_PERMISSIONS) {
-      if (!declared.includes(permission)) {
-        problems.push(`the main manifest does not declare ${permission}`);
-      }
-    }
+    problems.push(...checkPermissions(manifest['uses-permission'] ?? []));
 
     const application = manifest.application?.[0]?.$ ?? {};
     const label = await resolveString(application['android:label'], project.strings);
@@ -159,6 +210,16 @@ async function checkAndroidProject(project, expected) {
           application['android:usesCleartextTraffic'] ?? null,
         )})`,
       );
+    }
+    for (const [attribute, why] of [
+      ['android:allowBackup', 'nothing of the app may be backed up or restored'],
+      ['android:supportsRtl', 'the app is laid out left to right only'],
+    ]) {
+      if (application[attribute] !== 'false') {
+        problems.push(
+          `the main manifest must set ${attribute}="false": ${why} (it has ${JSON.stringify(application[attribute] ?? null)})`,
+        );
+      }
     }
     const activity = (manifest.application?.[0]?.activity ?? []).find(
       (entry) => entry.$['android:name'] === '.MainActivity',
@@ -185,8 +246,58 @@ async function checkAndroidProject(project, expected) {
       )}), not "${expected.androidPackage}"`,
     );
   }
+  const versionCode = gradle.match(/^\s*versionCode\s+(\d+)\s*$/m)?.[1];
+  const versionName = gradle.match(/^\s*versionName\s+"([^"]*)"/m)?.[1];
+  if (versionCode !== expected.buildNumber || versionName !== expected.version) {
+    problems.push(
+      `the version is ${JSON.stringify(versionName ?? null)} (code ${JSON.stringify(
+        versionCode ?? null,
+      )}), not "${expected.version}" (code ${expected.buildNumber})`,
+    );
+  }
+  const resourceLocales = [...gradle.matchAll(/^\s*resourceConfigurations \+= \[(.*)\]/gm)]
+    .flatMap((match) => match[1].split(','))
+    .map((entry) => entry.trim().replace(/^"|"$/g, ''));
+  if (resourceLocales.join() !== ANDROID_RESOURCE_LOCALE) {
+    problems.push(
+      `the app keeps the resources of ${JSON.stringify(resourceLocales)}, not only ${ANDROID_RESOURCE_LOCALE}`,
+    );
+  }
+
+  problems.push(...(await checkAndroidLocale(project)));
+  if (
+    !/<background android:drawable="@mipmap\/ic_launcher_background"\/>/.test(
+      project.launcherIcon ?? '',
+    ) ||
+    !/<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/.test(
+      project.launcherIcon ?? '',
+    )
+  ) {
+    problems.push(
+      'the adaptive launcher icon (its foreground and background layers) was not generated',
+    );
+  }
   if (!project.splashLogo) {
     problems.push('the splash logo drawable was not generated');
+  }
+  return problems;
+}
+
+/** Problems of the app's language: en-US only, and no right-to-left layout from React Native. */
+async function checkAndroidLocale(project) {
+  const problems = [];
+  const locales = project.localesConfig
+    ? await XML.parseXMLAsync(project.localesConfig).catch(() => null)
+    : null;
+  const names = (locales?.['locale-config']?.locale ?? []).map((entry) => entry.$['android:name']);
+  if (names.join() !== ANDROID_LOCALE) {
+    problems.push(`the app's languages are ${JSON.stringify(names)}, not only ${ANDROID_LOCALE}`);
+  }
+  for (const name of ['ExpoLocalization_supportsRTL', 'ExpoLocalization_forcesRTL']) {
+    const value = await resolveString(`@string/${name}`, project.strings);
+    if (value !== 'false') {
+      problems.push(`the string ${name} is ${JSON.stringify(value)}, not "false"`);
+    }
   }
   return problems;
 }
@@ -234,6 +345,22 @@ async function checkIosProject(project, expected) {
     if (expected.profile === 'production' && transport.NSAllowsLocalNetworking === true) {
       problems.push('NSAllowsLocalNetworking is true in a production build');
     }
+    const wanted = {
+      CFBundleDevelopmentRegion: 'en',
+      CFBundleLocalizations: ['en'],
+      ExpoLocalization_supportsRTL: false,
+      ExpoLocalization_forcesRTL: false,
+      ITSAppUsesNonExemptEncryption: false,
+      CFBundleShortVersionString: expected.version,
+      CFBundleVersion: expected.buildNumber,
+    };
+    for (const [key, value] of Object.entries(wanted)) {
+      if (JSON.stringify(info[key] ?? null) !== JSON.stringify(value)) {
+        problems.push(
+          `${key} is ${JSON.stringify(info[key] ?? null)}, not ${JSON.stringify(value)}`,
+        );
+      }
+    }
     if (!(info.UIBackgroundModes ?? []).includes('remote-notification')) {
       problems.push(
         'UIBackgroundModes lacks remote-notification (the OneSignal plugin did not run)',
@@ -250,6 +377,21 @@ async function checkIosProject(project, expected) {
   if (!project.serviceExtension || !extensionTarget) {
     problems.push(
       'the OneSignal notification service extension is missing (its folder or its Xcode target)',
+    );
+  }
+  const extensionInfo =
+    project.extensionInfoPlist === null
+      ? null
+      : parsePlist(project.extensionInfoPlist, 'The extension Info.plist', problems);
+  if (
+    extensionInfo &&
+    (extensionInfo.CFBundleShortVersionString !== expected.version ||
+      extensionInfo.CFBundleVersion !== expected.buildNumber)
+  ) {
+    problems.push(
+      `the notification service extension is version ${JSON.stringify(
+        extensionInfo.CFBundleShortVersionString ?? null,
+      )} (${JSON.stringify(extensionInfo.CFBundleVersion ?? null)}), not the app's`,
     );
   }
   if (!/^target 'OneSignalNotificationServiceExtension' do/m.test(project.podfile ?? '')) {
@@ -292,6 +434,24 @@ function checkBundle(outputDir, platform) {
   return head.equals(HERMES_MAGIC) ? [] : [`${platform}: ${bundle} is not Hermes bytecode`];
 }
 
+/**
+ * Which of `hosts` the bundles under `outputDir` name. A web build inlines the
+ * app config, settings and all; a phone bundle must name none, since a phone
+ * build takes its settings from the native project generated at build time.
+ */
+function hostsNamedIn(outputDir, hosts) {
+  const text = fs
+    .readdirSync(outputDir, { recursive: true })
+    .filter((name) => /\.(?:js|hbc)$/.test(name))
+    .map((name) => fs.readFileSync(path.join(outputDir, name), 'latin1'))
+    .join('\n');
+  return hosts.filter((host) => text.includes(host));
+}
+
+// Two web builds in a row with other settings, sharing the bundler's cache the
+// way every build on one machine does: each must carry its own host only.
+const WEB_HOSTS = ['first-host.example.com', 'second-host.example.com'];
+
 async function main() {
   const keep = process.argv.includes('--keep');
   const expected = expectedFor(CHECK_SETTINGS);
@@ -326,9 +486,24 @@ async function main() {
     await step(`${platform} bundle`, async () => {
       const outputDir = path.join(dir, 'export', platform);
       await exportBundle(dir, platform, outputDir);
-      return checkBundle(outputDir, platform);
+      const embedded = hostsNamedIn(outputDir, [CHECK_SETTINGS.VOSSLY_CONFIG_HOST]).map(
+        (host) => `${platform}: the bundle embeds the configuration host ${host}`,
+      );
+      return [...checkBundle(outputDir, platform), ...embedded];
     });
   }
+  await step('web builds in a row', async () => {
+    const found = [];
+    for (const host of WEB_HOSTS) {
+      const outputDir = path.join(dir, 'export', `web-${host}`);
+      await exportBundle(dir, 'web', outputDir, { ...CHECK_SETTINGS, VOSSLY_CONFIG_HOST: host });
+      const named = hostsNamedIn(outputDir, WEB_HOSTS);
+      if (named.join() !== host) {
+        found.push(`the web build for ${host} names ${JSON.stringify(named)}`);
+      }
+    }
+    return found;
+  });
 
   if (keep || problems.length > 0) {
     console.log(`the generated projects stay in ${dir}`);
@@ -354,6 +529,7 @@ module.exports = {
   checkAndroidProject,
   checkIosProject,
   checkBundle,
+  hostsNamedIn,
 };
 
 if (require.main === module) {

@@ -65,6 +65,54 @@ describe('the native check', () => {
       /does not declare android.permission.INTERNET/,
     ],
     [
+      'grants a permission the app does not use',
+      replaced(
+        'manifest',
+        '<queries>',
+        '<uses-permission android:name="android.permission.CAMERA"/><queries>',
+      ),
+      /declares android.permission.CAMERA, which the app does not use/,
+    ],
+    [
+      'no longer removes VIBRATE',
+      replaced(
+        'manifest',
+        '<uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>',
+        '',
+      ),
+      /does not remove android.permission.VIBRATE/,
+    ],
+    [
+      'allows a backup',
+      replaced('manifest', 'allowBackup="false"', 'allowBackup="true"'),
+      /android:allowBackup="false"/,
+    ],
+    [
+      'supports right-to-left layout',
+      replaced('manifest', 'supportsRtl="false"', 'supportsRtl="true"'),
+      /android:supportsRtl="false"/,
+    ],
+    [
+      'lets React Native lay the pages out right to left',
+      replaced('strings', /(name="ExpoLocalization_supportsRTL"[^>]*>)false/, '$1true'),
+      /ExpoLocalization_supportsRTL is "true"/,
+    ],
+    [
+      'offers a second language',
+      replaced('localesConfig', '</locale-config>', '<locale android:name="ar"/></locale-config>'),
+      /languages are \["en-US","ar"\]/,
+    ],
+    [
+      'keeps no version code of its own',
+      replaced('buildGradle', /versionCode 57/, 'versionCode 1'),
+      /the version is "2.3.4" \(code "1"\), not "2.3.4" \(code 57\)/,
+    ],
+    [
+      'has a launcher icon of one layer',
+      replaced('launcherIcon', /<background [^>]*\/>/, ''),
+      /adaptive launcher icon/,
+    ],
+    [
       'turns cleartext traffic on',
       replaced('manifest', 'usesCleartextTraffic="false"', 'usesCleartextTraffic="true"'),
       /usesCleartextTraffic="false"/,
@@ -105,6 +153,39 @@ describe('the native check', () => {
       'allows local networking in a release build',
       replaced('infoPlist', /(<key>NSAllowsLocalNetworking<\/key>\s*)<false\/>/, '$1<true/>'),
       /NSAllowsLocalNetworking is true/,
+    ],
+    [
+      'declares encryption of its own',
+      replaced('infoPlist', /(<key>ITSAppUsesNonExemptEncryption<\/key>\s*)<false\/>/, '$1<true/>'),
+      /ITSAppUsesNonExemptEncryption is true, not false/,
+    ],
+    [
+      'is localised in a second language',
+      replaced(
+        'infoPlist',
+        /(<key>CFBundleLocalizations<\/key>\s*<array>)/,
+        '$1<string>ar</string>',
+      ),
+      /CFBundleLocalizations is \["ar","en"\], not \["en"\]/,
+    ],
+    [
+      'lets React Native lay the pages out right to left',
+      replaced('infoPlist', /(<key>ExpoLocalization_supportsRTL<\/key>\s*)<false\/>/, '$1<true/>'),
+      /ExpoLocalization_supportsRTL is true, not false/,
+    ],
+    [
+      'keeps no build number of its own',
+      replaced(
+        'infoPlist',
+        /(<key>CFBundleVersion<\/key>\s*)<string>57<\/string>/,
+        '$1<string>1</string>',
+      ),
+      /CFBundleVersion is "1", not "57"/,
+    ],
+    [
+      'has an extension of another version',
+      replaced('extensionInfoPlist', /<string>2\.3\.4<\/string>/, '<string>1.0.0</string>'),
+      /extension is version "1.0.0" \("57"\), not the app's/,
     ],
     [
       'shows another name',

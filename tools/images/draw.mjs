@@ -150,22 +150,33 @@ const chevron = `<svg xmlns="http://www.w3.org/2000/svg" width="50" height="50" 
 </svg>`;
 
 // The mark: a white speech bubble holding a "V", on the primary blue.
+const SKY = `<defs><linearGradient id="sky" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="#42A5F5"/><stop offset="1" stop-color="#1565C0"/>
+  </linearGradient></defs>`;
+const BUBBLE = `<path fill="#FFFFFF" d="M46 34 H114 A16 16 0 0 1 130 50 V98 A16 16 0 0 1 114 114 H76 L52 132 V114 H46 A16 16 0 0 1 30 98 V50 A16 16 0 0 1 46 34 Z"/>
+    <path fill="none" stroke="#1976D2" stroke-width="13" stroke-linecap="round" stroke-linejoin="round" d="M60 54 L80 94 L100 54"/>`;
+
+/** The mark at `size` pixels, drawn on 160×160 units. */
+const markSvg = (size, body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 160 160">
+  ${SKY}
+  ${body}
+</svg>`;
+
 function mark(size, { fullBleed }) {
   const background = fullBleed
     ? `<rect width="160" height="160" fill="url(#sky)"/>`
     : `<rect x="4" y="4" width="152" height="152" rx="36" fill="url(#sky)"/>`;
   const inner = fullBleed ? 'translate(80 80) scale(0.86) translate(-80 -80)' : '';
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 160 160">
-  <defs><linearGradient id="sky" x1="0" y1="0" x2="1" y2="1">
-    <stop offset="0" stop-color="#42A5F5"/><stop offset="1" stop-color="#1565C0"/>
-  </linearGradient></defs>
-  ${background}
-  <g transform="${inner}">
-    <path fill="#FFFFFF" d="M46 34 H114 A16 16 0 0 1 130 50 V98 A16 16 0 0 1 114 114 H76 L52 132 V114 H46 A16 16 0 0 1 30 98 V50 A16 16 0 0 1 46 34 Z"/>
-    <path fill="none" stroke="#1976D2" stroke-width="13" stroke-linecap="round" stroke-linejoin="round" d="M60 54 L80 94 L100 54"/>
-  </g>
-</svg>`;
+  return markSvg(size, `${background}<g transform="${inner}">${BUBBLE}</g>`);
 }
+
+// Android's adaptive icon: the launcher masks both layers to its own shape and
+// shows only the middle 66 of 108 units, so the bubble stays inside that circle.
+const adaptiveForeground = (size) =>
+  markSvg(size, `<g transform="translate(80 80) scale(0.7) translate(-80 -83)">${BUBBLE}</g>`);
+const adaptiveBackground = (size) =>
+  markSvg(size, `<rect width="160" height="160" fill="url(#sky)"/>`);
 
 function sample(width, height, colours, caption, note) {
   const [from, to] = colours;
@@ -196,6 +207,10 @@ const jobs = [
   ['chevron', chevron, 50, 50, [1, 2, 3], ASSETS],
   ['logo', mark(160, { fullBleed: false }), 160, 160, [1, 2, 3], ASSETS],
   ['icon', mark(1024, { fullBleed: true }), 1024, 1024, [1], ASSETS],
+  ['adaptive-icon-foreground', adaptiveForeground(1024), 1024, 1024, [1], ASSETS],
+  ['adaptive-icon-background', adaptiveBackground(1024), 1024, 1024, [1], ASSETS],
+  // The splash logo is shown 150 units wide: 600 pixels stay sharp up to a 4× screen.
+  ['splash', mark(600, { fullBleed: false }), 600, 600, [1], ASSETS],
   ...banners.map((colours, i) => [
     `banner-${i + 1}`,
     sample(
