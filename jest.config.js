@@ -1,3 +1,8 @@
+// The suite's own time zone, India's (UTC+05:30, not a whole hour off UTC), so the
+// hour-of-day tests read local time and not UTC. Set here, before the workers start
+// (they inherit it), so `npx jest` and `npm run test:unit` run alike on any machine.
+process.env.TZ = 'Asia/Kolkata';
+
 module.exports = {
   preset: 'jest-expo/android',
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],

@@ -60,12 +60,19 @@ function copyProject(root = ROOT) {
   return dir;
 }
 
-/** The environment of a build: the given settings only, none inherited from the caller. */
+/** The environment of a build: the given settings only, none inherited from the caller or a .env file. */
 function buildEnv(settings) {
   const env = Object.fromEntries(
     Object.entries(process.env).filter(([name]) => !name.startsWith('VOSSLY_')),
   );
-  return { ...env, ...settings, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  return {
+    ...env,
+    ...settings,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_DOTENV: '1',
+  };
 }
 
 /** Runs `npx expo …` in `dir`; rejects with the command's output when it fails. */

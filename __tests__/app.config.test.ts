@@ -1,0 +1,177 @@
+/**
+ * @jest-environment node
+ */
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { readBuildSettings } from '../app.config';
+
+const ROOT = path.dirname(__dirname);
+// Real-looking release settings: the ones the native check builds with.
+const RELEASE: Record<string, string> = require('../tools/check-native').CHECK_SETTINGS;
+const DEVELOPMENT = { VOSSLY_CONFIG_HOST: 'config.example.com' };
+
+/** Every environment variable readBuildSettings reads, in the order it reads them. */
+function settingNames(): string[] {
+  const names: string[] = [];
+  const env = new Proxy(RELEASE, {
+    get: (target, name: string) => (names.push(name), target[name]),
+  });
+  readBuildSettings(env);
+  return names;
+}
+
+/** The form a setting needs, as the error for a bad value states it. */
+function formOf(name: string): string {
+  try {
+    readBuildSettings({ ...DEVELOPMENT, [name]: '!' });
+  } catch (error) {
+    const form = (error as Error).message.match(/: expected (.+)\.$/)?.[1];
+    if (form) {
+      return form;
+    }
+  }
+  throw new Error(`no form error for ${name}`);
+}
+
+const PLACEHOLDER_LINES = [
+  /^VOSSLY_APPLOVIN_SDK_KEY_A holds its development placeholder: a production build needs 86 letters, digits or underscores\.$/,
+  /^VOSSLY_APPLOVIN_SDK_KEY_B holds its development placeholder: a production build needs 86 letters or digits\.$/,
+  /^VOSSLY_APPLOVIN_BANNER_ID_A holds .*: a production build needs 16 lowercase hexadecimal digits\.$/,
+  /^VOSSLY_APPLOVIN_BANNER_ID_B holds .*: a production build needs 16 lowercase hexadecimal digits\.$/,
+  /^VOSSLY_UNITY_GAME_ID_A holds .*: a production build needs 7 decimal digits\.$/,
+  /^VOSSLY_UNITY_GAME_ID_B holds .*: a production build needs 7 decimal digits\.$/,
+  /^VOSSLY_ONESIGNAL_APP_ID holds .*: a production build needs a lowercase UUID/,
+  /^VOSSLY_ANDROID_PACKAGE is "com\.example\.vossly", under com\.example: a production build needs a Java package name/,
+  /^VOSSLY_IOS_BUNDLE_ID is "com\.example\.vossly", under com\.example: a production build needs a bundle identifier/,
+];
+
+describe('a production build', () => {
+  const placeholders = { VOSSLY_BUILD_PROFILE: 'production', ...DEVELOPMENT };
+
+  it('refuses every placeholder at once, one line for each setting', () => {
+    expect.assertions(1);
+    try {
+      readBuildSettings(placeholders);
+    } catch (error) {
+      const lines = (error as Error).message.split('\n');
+      expect(lines).toEqual(PLACEHOLDER_LINES.map((line) => expect.stringMatching(line)));
+    }
+  });
+
+  it('names only the settings still at a placeholder', () => {
+    const { VOSSLY_UNITY_GAME_ID_B, ...rest } = RELEASE;
+    expect(VOSSLY_UNITY_GAME_ID_B).toBeDefined();
+    expect(() => readBuildSettings(rest)).toThrow(
+      /^VOSSLY_UNITY_GAME_ID_B holds its development placeholder: [^\n]*$/,
+    );
+  });
+
+  it.each([
+    ['VOSSLY_ANDROID_PACKAGE', 'com.example.myapp'],
+    ['VOSSLY_ANDROID_PACKAGE', 'com.example'],
+    ['VOSSLY_IOS_BUNDLE_ID', 'Com.Example.App'],
+  ])('refuses %s %s, an example identifier', (name, value) => {
+    expect(() => readBuildSettings({ ...RELEASE, [name]: value })).toThrow(
+      `${name} is "${value}", under com.example: a production build needs`,
+    );
+  });
+
+  it('accepts real-looking values, and a development build keeps the placeholders', () => {
+    expect(readBuildSettings(RELEASE)).toMatchObject({
+      profile: 'production',
+      androidPackage: 'com.vossly.nativecheck',
+      version: '2.3.4',
+      buildNumber: '57',
+    });
+    expect(
+      readBuildSettings({ ...placeholders, VOSSLY_BUILD_PROFILE: 'development' }),
+    ).toMatchObject({ androidPackage: 'com.example.vossly', version: '1.0.0', buildNumber: '1' });
+  });
+});
+
+describe('the version settings', () => {
+  it.each([
+    ['VOSSLY_VERSION', '0.0.1', true],
+    ['VOSSLY_VERSION', '10.20.3000', true],
+    ['VOSSLY_VERSION', '1.2', false],
+    ['VOSSLY_VERSION', '1.02.0', false],
+    ['VOSSLY_VERSION', 'v1.2.0', false],
+    ['VOSSLY_VERSION', '1.2.0-beta', false],
+    ['VOSSLY_BUILD_NUMBER', '999999999', true],
+    ['VOSSLY_BUILD_NUMBER', '0', false],
+    ['VOSSLY_BUILD_NUMBER', '1000000000', false],
+    ['VOSSLY_BUILD_NUMBER', '1.5', false],
+  ])('%s "%s" is accepted: %s', (name, value, accepted) => {
+    const read = () => readBuildSettings({ ...DEVELOPMENT, [name]: value });
+    if (accepted) {
+      expect(read).not.toThrow();
+    } else {
+      expect(read).toThrow(`${name} is "${value}": expected `);
+    }
+  });
+});
+
+describe('the release kit', () => {
+  it('.env.example lists every setting under the form it needs', () => {
+    const text = fs.readFileSync(path.join(ROOT, '.env.example'), 'utf8');
+    const listed = [...text.matchAll(/^(VOSSLY_[A-Z0-9_]+)=/gm)].map((match) => match[1]);
+    const names = settingNames();
+    expect(listed).toEqual(names);
+    for (const name of names) {
+      const block = text.match(new RegExp(`^# (.*)\\n(?:# .*\\n)*${name}=`, 'm'));
+      expect([name, block?.[1]]).toEqual([name, formOf(name)]);
+    }
+  });
+
+  it('eas.json gives each profile its environment and no credential', () => {
+    const eas = JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8'));
+    const names = settingNames();
+    const credentials = names.filter((name) => /_(?:KEY|ID)(?:_[AB])?$/.test(name));
+    expect(Object.keys(eas.build)).toEqual(['development', 'preview', 'production']);
+    for (const [profile, build] of Object.entries<{ environment: string; env: object }>(
+      eas.build,
+    )) {
+      expect(build.environment).toBe(profile);
+      for (const name of Object.keys(build.env)) {
+        expect(names).toContain(name);
+        expect(credentials).not.toContain(name);
+      }
+    }
+  });
+});
+
+describe('npx expo config', () => {
+  /** `npx expo config` with the given settings only, none inherited from the caller. */
+  function expoConfig(settings: Record<string, string>) {
+    const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_DOTENV: '1' };
+    for (const name of Object.keys(env).filter((key) => key.startsWith('VOSSLY_'))) {
+      delete env[name];
+    }
+    return promisify(execFile)('npx', ['expo', 'config', '--json', '--type', 'public'], {
+      cwd: ROOT,
+      env: { ...env, ...settings },
+    });
+  }
+
+  it('fails a production build with placeholders, naming each one', async () => {
+    const failure = await expoConfig({ VOSSLY_BUILD_PROFILE: 'production', ...DEVELOPMENT }).then(
+      () => ({ stderr: '' }),
+      (error: { stderr: string }) => error,
+    );
+    // Expo prints the message twice (alone and with its stack).
+    const lines = new Set(failure.stderr.split('\n').filter((line) => line.startsWith('VOSSLY_')));
+    expect([...lines]).toEqual(PLACEHOLDER_LINES.map((line) => expect.stringMatching(line)));
+  }, 30_000);
+
+  it('writes the version and build numbers of a production build with real values', async () => {
+    const { stdout } = await expoConfig(RELEASE);
+    expect(JSON.parse(stdout)).toMatchObject({
+      version: '2.3.4',
+      android: { versionCode: 57, package: 'com.vossly.nativecheck' },
+      ios: { buildNumber: '57', bundleIdentifier: 'com.vossly.nativecheck.ios' },
+    });
+  }, 30_000);
+});
