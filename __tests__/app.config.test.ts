@@ -6,7 +6,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { readBuildSettings } from '../app.config';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import appConfig, { readBuildSettings } from '../app.config';
 
 const ROOT = path.dirname(__dirname);
 // Real-looking release settings: the ones the native check builds with.
@@ -139,6 +141,39 @@ describe('the release kit', () => {
         expect(names).toContain(name);
         expect(credentials).not.toContain(name);
       }
+    }
+  });
+});
+
+/** The app config that app.config.ts gives in an environment of `settings`. */
+function configWith(settings: Record<string, string>): ExpoConfig {
+  const saved = process.env;
+  process.env = { ...saved, ...settings };
+  try {
+    return appConfig({ config: {} } as ConfigContext);
+  } finally {
+    process.env = saved;
+  }
+}
+
+// The width of a PNG: the first field of its header chunk.
+const pngWidth = (file: string) => fs.readFileSync(path.join(ROOT, file)).readUInt32BE(16);
+
+describe('the app pictures', () => {
+  const config = configWith(RELEASE);
+
+  it('draws the splash logo for a 3x screen at the width it is shown', () => {
+    const [, splash] = (config.plugins ?? []).find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+    ) as [string, { image: string; imageWidth: number }];
+    expect(pngWidth(splash.image)).toBeGreaterThanOrEqual(3 * splash.imageWidth);
+  });
+
+  it('gives Android an adaptive icon of two layers, each at least 108 dp at 4x', () => {
+    const { foregroundImage, backgroundImage } = config.android?.adaptiveIcon ?? {};
+    for (const layer of [foregroundImage, backgroundImage]) {
+      expect(layer).toBeDefined();
+      expect(pngWidth(layer!)).toBeGreaterThanOrEqual(432);
     }
   });
 });

@@ -272,17 +272,14 @@ async function checkAndroidProject(project, expected) {
   }
 
   problems.push(...(await checkAndroidLocale(project)));
-  if (
-    !/<background android:drawable="@mipmap\/ic_launcher_background"\/>/.test(
-      project.launcherIcon ?? '',
-    ) ||
-    !/<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/.test(
-      project.launcherIcon ?? '',
-    )
-  ) {
-    problems.push(
-      'the adaptive launcher icon (its foreground and background layers) was not generated',
-    );
+  const missingLayers = ['foreground', 'background'].filter(
+    (layer) =>
+      !(project.launcherIcon ?? '').includes(
+        `<${layer} android:drawable="@mipmap/ic_launcher_${layer}"/>`,
+      ),
+  );
+  if (missingLayers.length > 0) {
+    problems.push(`the adaptive launcher icon lacks its ${missingLayers.join(' and ')} layer`);
   }
   if (!project.splashLogo) {
     problems.push('the splash logo drawable was not generated');

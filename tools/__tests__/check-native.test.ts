@@ -110,7 +110,7 @@ describe('the native check', () => {
     [
       'has a launcher icon of one layer',
       replaced('launcherIcon', /<background [^>]*\/>/, ''),
-      /adaptive launcher icon/,
+      /the adaptive launcher icon lacks its background layer/,
     ],
     [
       'turns cleartext traffic on',
