@@ -45,7 +45,7 @@ function hostParent(element: ReactTestInstance): ReactTestInstance | null {
   return node;
 }
 
-const popup = () => screen.queryByRole('button', { name: 'Popup' });
+const popup = () => screen.queryByRole('button', { name: 'Popup, opens a web page' });
 const termsOnTop = () => screen.queryByRole('button', { name: 'I Do Not Agree' });
 
 describe('the start-up popup', () => {
