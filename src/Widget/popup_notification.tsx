@@ -60,7 +60,12 @@ function Picture({ context, uri }: { context: BuildContext; uri: string }) {
 
   const box = fitted(natural, room);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Popup, opens a web page" onPress={onPress} style={box}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Popup, opens a web page"
+      onPress={onPress}
+      style={box}
+    >
       <Image source={{ uri }} resizeMode="contain" style={box} />
     </Pressable>
   );
