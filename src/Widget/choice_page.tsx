@@ -40,7 +40,9 @@ export function ChoicePage({ build }: { build: () => ReactNode }) {
 export function ChoiceHeading({ text }: { text: string }) {
   return (
     <View style={styles.heading}>
-      <Text style={styles.headingText}>{text}</Text>
+      <Text role="heading" style={styles.headingText}>
+        {text}
+      </Text>
     </View>
   );
 }

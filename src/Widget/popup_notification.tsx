@@ -6,6 +6,7 @@ import { useBuildContext, type BuildContext } from '../Platform/build_context';
 import { contained } from '../Platform/debug_log';
 import { slot } from '../Variables/global_variables';
 import { PageBoundary } from './page_boundary';
+import { TranslucentPage } from './translucent_page';
 
 /** The overlay screen that shows the popup. */
 export const POPUP_NOTIFICATION = 'PopupNotification';
@@ -79,17 +80,20 @@ function Picture({ context, uri }: { context: BuildContext; uri: string }) {
 export function PopupNotification() {
   const context = useBuildContext();
   return (
-    <PageBoundary
-      background={DIM}
-      build={() => (
-        <View style={styles.page}>
-          <Picture context={context} uri={slot(0).reason} />
-        </View>
-      )}
-    />
+    <TranslucentPage style={styles.frame}>
+      <PageBoundary
+        background={DIM}
+        build={() => (
+          <View style={styles.page}>
+            <Picture context={context} uri={slot(0).reason} />
+          </View>
+        )}
+      />
+    </TranslucentPage>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   page: { flex: 1, backgroundColor: DIM, alignItems: 'center', justifyContent: 'center' },
 });

@@ -38,7 +38,9 @@ export function MyHomePage() {
         <View style={styles.column}>
           {bannerImageWidget(context, 0)}
           <View style={styles.heading}>
-            <Text style={styles.headingText}>{HEADING}</Text>
+            <Text role="heading" style={styles.headingText}>
+              {HEADING}
+            </Text>
           </View>
           <View style={styles.termsBox}>
             <Text style={styles.termsText}>{FIRST_PARAGRAPH}</Text>

@@ -1,7 +1,7 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { UnityMediation } from '../../AdManager/UnityMediation';
 import {
@@ -11,6 +11,7 @@ import {
   type AppLifecycleState,
 } from '../../Platform/app_lifecycle';
 import { useBuildContext, type BuildContext } from '../../Platform/build_context';
+import { TranslucentPage } from '../../Widget/translucent_page';
 
 /** The overlay screen that shows the loading-ad page; its param is `adType`. */
 export const LOADING_ADS_PAGE = 'LoadingAdsPage';
@@ -74,9 +75,15 @@ export function LoadingAdsPage({ route }: NativeStackScreenProps<ParamListBase>)
   }, []);
 
   return (
-    <View style={[styles.page, { backgroundColor: context.theme.colors.background }]}>
-      <Text style={[styles.text, { color: context.theme.colors.text }]}>Loading Ad!!!!</Text>
-    </View>
+    <TranslucentPage style={[styles.page, { backgroundColor: context.theme.colors.background }]}>
+      <Text
+        role="status"
+        aria-live="polite"
+        style={[styles.text, { color: context.theme.colors.text }]}
+      >
+        Loading Ad!!!!
+      </Text>
+    </TranslucentPage>
   );
 }
 

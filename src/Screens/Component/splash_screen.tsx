@@ -84,7 +84,9 @@ export function SplashScreen() {
   return (
     <View style={styles.page}>
       <Image source={logo} />
-      <Text>Please Wait...</Text>
+      <Text role="status" aria-live="polite">
+        Please Wait...
+      </Text>
     </View>
   );
 }

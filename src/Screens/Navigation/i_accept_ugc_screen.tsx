@@ -40,7 +40,9 @@ export function IAcceptUgcScreen() {
         <View style={styles.column}>
           {bannerImageWidget(context, 3)}
           <View style={styles.rulesBox}>
-            <Text style={styles.heading}>{RULES_HEADING}</Text>
+            <Text role="heading" style={styles.heading}>
+              {RULES_HEADING}
+            </Text>
             <Text style={styles.rules}>{RULES_TEXT}</Text>
           </View>
           <WideButton label="I agree" colour={GREEN} onPress={agree} />
