@@ -1,18 +1,16 @@
 // In the browser Escape stands in for the phone's system back action on a
 // translucent page.
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 export function useEscapeKey(onEscape: () => void): void {
-  const handler = useRef(onEscape);
-  handler.current = onEscape;
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && !event.defaultPrevented) {
         event.preventDefault();
-        handler.current();
+        onEscape();
       }
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, []);
+  }, [onEscape]);
 }
