@@ -31,11 +31,17 @@ async function picturesLoaded(page) {
   );
 }
 
+/** Waits until the page has settled as a person sees it: its pictures loaded and the test banner up. */
+async function settled(page) {
+  await picturesLoaded(page);
+  await page.getByLabel(/^Test banner, ad unit /).waitFor();
+}
+
 /** Waits for the page at `path` to show `text`, then saves its screenshot as `name`. */
 async function arrive(page, path, text, name) {
   await page.waitForURL((url) => url.pathname === path);
   await page.getByText(text, { exact: true }).waitFor();
-  await picturesLoaded(page);
+  await settled(page);
   await screenshot(page, name, SHOTS);
 }
 
@@ -73,7 +79,7 @@ describe('the flow in the browser', () => {
       const app = await startApp({ answer: () => ({ status: 404 }) });
       try {
         await app.page.getByText('Please Wait...').waitFor();
-        await picturesLoaded(app.page);
+        await settled(app.page);
         await screenshot(app.page, 'splash', SHOTS);
       } finally {
         await app.close();
@@ -155,7 +161,7 @@ describe('the start-up popup in the browser', () => {
       try {
         await page.waitForURL((url) => url.pathname === '/popup');
         await button(page, 'Popup, opens a web page').waitFor();
-        await picturesLoaded(page);
+        await settled(page);
         await page.waitForTimeout(500); // the fade-in
         const dimmed = await screenshot(page, 'popup', SHOTS);
 
