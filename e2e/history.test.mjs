@@ -86,6 +86,17 @@ describe('the browser history', () => {
         await expectNoOverlay(page);
         assert.equal(new URL(page.url()).pathname, '/2');
         assert.ok(await button(page, 'Mumbai Chat').isVisible());
+
+        // A jump through the history list straight onto the ad page's entry lands on the city page.
+        await press(page, 'back');
+        await press(page, 'back');
+        await onPage(page, '/h', 'I Do Not Agree');
+        await page.evaluate(() => window.history.go(3));
+        await page.waitForTimeout(HISTORY_SYNC_MS);
+        await onPage(page, '/2', 'Mumbai Chat');
+        await expectNoOverlay(page);
+        await press(page, 'back');
+        await onPage(page, '/1', 'Indian Chat');
       } finally {
         await app.close();
       }
@@ -123,7 +134,7 @@ describe('the browser history', () => {
   );
 
   it(
-    'Back closes the popup and neither Forward nor a jump brings it back',
+    'Back closes the popup and Forward does not bring it back',
     { timeout: TEST_TIMEOUT },
     async () => {
       const app = await startApp({ answer: sample({ popup: true }) });
@@ -138,13 +149,12 @@ describe('the browser history', () => {
         await expectNoOverlay(page);
         assert.equal(new URL(page.url()).pathname, '/h');
 
-        // Still one page: going on and jumping two entries back lands on the terms page.
+        // The terms page keeps its one entry: on to the country page and Back returns to it.
         await button(page, 'I agree').click();
         await onPage(page, '/1', 'Indian Chat');
-        await page.evaluate(() => window.history.go(-1));
+        await press(page, 'back');
         await onPage(page, '/h', 'I agree');
-        await page.evaluate(() => window.history.go(1));
-        await onPage(page, '/1', 'Indian Chat');
+        assert.equal(await button(page, 'Popup, opens a web page').count(), 0);
       } finally {
         await app.close();
       }
