@@ -31,11 +31,17 @@ async function picturesLoaded(page) {
   );
 }
 
+/** Waits until the page has settled as a person sees it: its pictures loaded and the test banner up. */
+async function settled(page) {
+  await picturesLoaded(page);
+  await page.getByLabel(/^Test banner, ad unit /).waitFor();
+}
+
 /** Waits for the page at `path` to show `text`, then saves its screenshot as `name`. */
 async function arrive(page, path, text, name) {
   await page.waitForURL((url) => url.pathname === path);
   await page.getByText(text, { exact: true }).waitFor();
-  await picturesLoaded(page);
+  await settled(page);
   await screenshot(page, name, SHOTS);
 }
 
@@ -73,7 +79,7 @@ describe('the flow in the browser', () => {
       const app = await startApp({ answer: () => ({ status: 404 }) });
       try {
         await app.page.getByText('Please Wait...').waitFor();
-        await picturesLoaded(app.page);
+        await settled(app.page);
         await screenshot(app.page, 'splash', SHOTS);
       } finally {
         await app.close();
@@ -89,7 +95,7 @@ describe('the flow in the browser', () => {
       const { page, context, server } = app;
       try {
         await arrive(page, '/h', 'Terms & Policies And Aggrement for the use', 'terms');
-        const banner = await button(page, 'Banner').boundingBox();
+        const banner = await button(page, 'Banner, opens a web page').boundingBox();
         assert.deepEqual(banner && [banner.width, banner.height], [412, 150]);
 
         await button(page, 'I agree').click();
@@ -154,19 +160,19 @@ describe('the start-up popup in the browser', () => {
       context.on('page', (tab) => opened.push(tab));
       try {
         await page.waitForURL((url) => url.pathname === '/popup');
-        await button(page, 'Popup').waitFor();
-        await picturesLoaded(page);
+        await button(page, 'Popup, opens a web page').waitFor();
+        await settled(page);
         await page.waitForTimeout(500); // the fade-in
         const dimmed = await screenshot(page, 'popup', SHOTS);
 
         // The dim layer around the picture is not tappable.
         await page.mouse.click(206, 40);
         await page.waitForTimeout(300);
-        assert.ok(await button(page, 'Popup').isVisible());
+        assert.ok(await button(page, 'Popup, opens a web page').isVisible());
 
         await page.goBack();
         await page.waitForURL((url) => url.pathname === '/h');
-        await button(page, 'Popup').waitFor({ state: 'detached' });
+        await button(page, 'Popup, opens a web page').waitFor({ state: 'detached' });
         await page.waitForTimeout(500);
         const clear = await page.screenshot();
         assert.ok(await button(page, 'I Do Not Agree').isVisible());
@@ -203,14 +209,14 @@ describe('the start-up popup in the browser', () => {
       const app = await startApp({ answer: sample({ popup: true }) });
       const { page, context, server } = app;
       try {
-        await button(page, 'Popup').waitFor();
+        await button(page, 'Popup, opens a web page').waitFor();
         const [tab] = await Promise.all([
           context.waitForEvent('page'),
-          button(page, 'Popup').click(),
+          button(page, 'Popup, opens a web page').click(),
         ]);
         await tab.waitForURL(`${server.origin}/pages/popup.html`);
         await page.waitForURL((url) => url.pathname === '/h');
-        assert.equal(await button(page, 'Popup').count(), 0);
+        assert.equal(await button(page, 'Popup, opens a web page').count(), 0);
         assert.ok(await button(page, 'I Do Not Agree').isVisible());
       } finally {
         await app.close();

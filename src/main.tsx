@@ -1,15 +1,17 @@
 import {
   NavigationContainer,
+  useIsFocused,
   type LinkingOptions,
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AdStage } from './Platform/ad_stage';
+import { InertView } from './Platform/inert_view';
 import { IAcceptUgcScreen } from './Screens/Navigation/i_accept_ugc_screen';
 import { SelectCountryScreen } from './Screens/Navigation/select_country_screen';
 import { SelectGenderScreen } from './Screens/Navigation/select_gender_screen';
@@ -56,6 +58,11 @@ const linking: LinkingOptions<ParamListBase> = {
   getStateFromPath: () => undefined,
 };
 
+/** Every page of the stack: one that is not on top takes no focus, no key and no screen-reader attention. */
+function StackPage({ children }: { children: ReactNode }) {
+  return <InertView inert={!useIsFocused()}>{children}</InertView>;
+}
+
 export function MyApp() {
   return (
     <SafeAreaProvider>
@@ -65,7 +72,11 @@ export function MyApp() {
         documentTitle={{ formatter: () => APP_TITLE }}
       >
         <StatusBar style="dark" />
-        <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+        <Stack.Navigator
+          initialRouteName="/"
+          screenOptions={{ headerShown: false }}
+          screenLayout={({ children }) => <StackPage>{children}</StackPage>}
+        >
           {routeTable.map(({ name, page }) => (
             <Stack.Screen key={name} name={name} component={page} />
           ))}

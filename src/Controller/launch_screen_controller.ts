@@ -1,5 +1,6 @@
 import { ApplovinAd } from '../AdManager/ApplovinAd';
 import type { BuildContext } from '../Platform/build_context';
+import { pushPage, pushTranslucentPage } from '../Platform/stack_push';
 import { LOADING_ADS_PAGE, type LoadingAdsParams } from '../Screens/Component/loading_ads_page';
 import { slot } from '../Variables/global_variables';
 import { POPUP_NOTIFICATION } from '../Widget/popup_notification';
@@ -30,7 +31,7 @@ export function launchScreen(context: BuildContext, route: string): void {
   if (!isRouteName(context, route)) {
     throw new Error(`There is no page named "${route}" in the route table`);
   }
-  context.navigation.push(route);
+  pushPage(context.navigation, route);
   ApplovinAd.initializeBannerAds();
   if (slot(1).value !== '1') {
     return;
@@ -49,7 +50,7 @@ export function launchScreen(context: BuildContext, route: string): void {
 /** Pushes the loading-ad page for an ad of `type` (1 interstitial, 2 rewarded) over the current page. */
 export function launchAd(context: BuildContext, type: number): void {
   const params: LoadingAdsParams = { adType: type };
-  context.navigation.push(LOADING_ADS_PAGE, params);
+  pushTranslucentPage(context.navigation, LOADING_ADS_PAGE, params);
 }
 
 export const testExports = {

@@ -23,7 +23,12 @@ export function bannerImageWidget(context: BuildContext, index: number): ReactEl
   });
 
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Banner" onPress={onPress} style={box}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Banner, opens a web page"
+      onPress={onPress}
+      style={box}
+    >
       <Image source={{ uri: img }} resizeMode="stretch" style={box} />
     </Pressable>
   );

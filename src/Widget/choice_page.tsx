@@ -4,11 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { blue } from '../theme';
 import { PageBoundary } from './page_boundary';
+import { AD_ROOM } from './page_column';
 
 const BACKGROUND = '#EEEEEE';
-
-/** Room kept free at the bottom for the banner ad. */
-const AD_ROOM = 70;
 
 /**
  * The frame of the choice pages: one scrolling list that ends 70 units above
@@ -40,7 +38,9 @@ export function ChoicePage({ build }: { build: () => ReactNode }) {
 export function ChoiceHeading({ text }: { text: string }) {
   return (
     <View style={styles.heading}>
-      <Text style={styles.headingText}>{text}</Text>
+      <Text role="heading" style={styles.headingText}>
+        {text}
+      </Text>
     </View>
   );
 }

@@ -70,7 +70,7 @@ export function LocationSelectWidget({
         style={({ pressed }) => [styles.band, pressed && styles.pressed]}
       >
         <Image source={rowImages[imagePath]} resizeMode="contain" style={styles.picture} />
-        <Text style={styles.caption}>{title}</Text>
+        <Text style={[styles.caption, { color: context.theme.colors.text }]}>{title}</Text>
         <Image source={chevron} style={styles.chevron} />
       </Pressable>
     </View>

@@ -3,9 +3,11 @@ import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 
 import { launchCustomURL } from '../Network/launch_custom_tab';
 import { useBuildContext, type BuildContext } from '../Platform/build_context';
-import { contained } from '../Platform/debug_log';
+import { contained, debugLog } from '../Platform/debug_log';
+import { hasSystemBackAction } from '../Platform/system_back';
 import { slot } from '../Variables/global_variables';
 import { PageBoundary } from './page_boundary';
+import { TranslucentPage } from './translucent_page';
 
 /** The overlay screen that shows the popup. */
 export const POPUP_NOTIFICATION = 'PopupNotification';
@@ -24,8 +26,23 @@ function fitted(natural: Size, room: Size): Size {
   return { width: natural.width * scale, height: natural.height * scale };
 }
 
+/**
+ * Closes the popup whose picture has failed to load, where nothing else could:
+ * without a system back action a dim layer with nothing to tap would hold the
+ * person for good. Elsewhere the dim layer stays until the back action.
+ */
+function closeWithoutPicture(navigation: BuildContext['navigation'], uri: string): void {
+  if (hasSystemBackAction()) {
+    return;
+  }
+  debugLog(`Popup picture failed to load: ${uri}`);
+  if (navigation.isFocused()) {
+    navigation.goBack();
+  }
+}
+
 /** The natural size of the picture at `uri`; null while it loads or when it fails. */
-function usePictureSize(uri: string): Size | null {
+function usePictureSize(uri: string, navigation: BuildContext['navigation']): Size | null {
   const [size, setSize] = useState<{ uri: string; natural: Size } | null>(null);
   useEffect(() => {
     let current = true;
@@ -36,18 +53,22 @@ function usePictureSize(uri: string): Size | null {
           setSize({ uri, natural: { width, height } });
         }
       },
-      () => {},
+      () => {
+        if (current) {
+          closeWithoutPicture(navigation, uri);
+        }
+      },
     );
     return () => {
       current = false;
     };
-  }, [uri]);
+  }, [uri, navigation]);
   return size?.uri === uri ? size.natural : null;
 }
 
 function Picture({ context, uri }: { context: BuildContext; uri: string }) {
   const room = useWindowDimensions();
-  const natural = usePictureSize(uri);
+  const natural = usePictureSize(uri, context.navigation);
   if (natural === null) {
     return null;
   }
@@ -60,7 +81,12 @@ function Picture({ context, uri }: { context: BuildContext; uri: string }) {
 
   const box = fitted(natural, room);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Popup" onPress={onPress} style={box}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Popup, opens a web page"
+      onPress={onPress}
+      style={box}
+    >
       <Image source={{ uri }} resizeMode="contain" style={box} />
     </Pressable>
   );
@@ -69,22 +95,26 @@ function Picture({ context, uri }: { context: BuildContext; uri: string }) {
 /**
  * The start-up popup, pushed over the terms page: the picture named by slot
  * 0's "reason" on a dim layer. Only the picture is tappable; the back action
- * closes the popup and opens nothing.
+ * closes the popup and opens nothing. Where there is no back action (iOS), a
+ * picture that fails to load closes it.
  */
 export function PopupNotification() {
   const context = useBuildContext();
   return (
-    <PageBoundary
-      background={DIM}
-      build={() => (
-        <View style={styles.page}>
-          <Picture context={context} uri={slot(0).reason} />
-        </View>
-      )}
-    />
+    <TranslucentPage style={styles.frame}>
+      <PageBoundary
+        background={DIM}
+        build={() => (
+          <View style={styles.page}>
+            <Picture context={context} uri={slot(0).reason} />
+          </View>
+        )}
+      />
+    </TranslucentPage>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   page: { flex: 1, backgroundColor: DIM, alignItems: 'center', justifyContent: 'center' },
 });

@@ -53,6 +53,35 @@ describe('loading and showing', () => {
     expect(debugLines()).toEqual([]);
   });
 
+  it.each([
+    ['loadInterstialAd', 'Interstitial_Android'],
+    ['loadRewardAd', 'Rewarded_Android'],
+  ] as const)(
+    '%s tells its failure hook once of a failed load or show, and never of a shown ad',
+    async (op, unit) => {
+      const unity = installUnityMediation();
+      const onFailed = jest.fn();
+      UnityMediation[op](onFailed);
+      unity.failLoad(new Error('No fill'));
+      await settle();
+      expect(onFailed).toHaveBeenCalledTimes(1);
+
+      UnityMediation[op](onFailed);
+      unity.finishLoad(unit);
+      await settle();
+      unity.emitShowEvent({ adUnitId: unit, type: 'started' });
+      unity.emitShowEvent({ adUnitId: unit, type: 'closed' });
+      expect(onFailed).toHaveBeenCalledTimes(1);
+
+      UnityMediation[op](onFailed);
+      unity.finishLoad(unit);
+      await settle();
+      unity.emitShowEvent({ adUnitId: unit, type: 'failed', error: 'SHOW_ERROR', message: 'x' });
+      expect(onFailed).toHaveBeenCalledTimes(2);
+      expect(debugLines()).toEqual([]);
+    },
+  );
+
   it('grants and writes nothing for a rewarded ad watched to its end, and lets go of its events', async () => {
     const unity = installUnityMediation();
     UnityMediation.showRewardedAd('Rewarded_Android');

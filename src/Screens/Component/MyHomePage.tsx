@@ -5,6 +5,7 @@ import { useBuildContext } from '../../Platform/build_context';
 import { contained } from '../../Platform/debug_log';
 import { blue } from '../../theme';
 import { bannerImageWidget } from '../../Widget/banner_image';
+import { PageColumn } from '../../Widget/page_column';
 import { SafeAreaPage } from '../../Widget/safe_area_page';
 import { GREEN, PURPLE, WideButton } from '../../Widget/wide_button';
 
@@ -23,7 +24,7 @@ const SECOND_PARAGRAPH = [
   '2. Do not Post Any Adult images',
 ].join('\n');
 
-/** The terms page: banner image 0, the terms, and the two buttons. It does not scroll. */
+/** The terms page: banner image 0, the terms, and the two buttons; it scrolls only when they do not fit. */
 export function MyHomePage() {
   const context = useBuildContext();
   useWindowDimensions(); // rebuild when the screen width changes
@@ -35,10 +36,12 @@ export function MyHomePage() {
     <SafeAreaPage
       background={BACKGROUND}
       build={() => (
-        <View style={styles.column}>
+        <PageColumn>
           {bannerImageWidget(context, 0)}
           <View style={styles.heading}>
-            <Text style={styles.headingText}>{HEADING}</Text>
+            <Text role="heading" style={styles.headingText}>
+              {HEADING}
+            </Text>
           </View>
           <View style={styles.termsBox}>
             <Text style={styles.termsText}>{FIRST_PARAGRAPH}</Text>
@@ -48,14 +51,13 @@ export function MyHomePage() {
           </View>
           <WideButton label="I agree" colour={GREEN} onPress={agree} />
           <WideButton label="I Do Not Agree" colour={PURPLE} onPress={disagree} />
-        </View>
+        </PageColumn>
       )}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, overflow: 'hidden' },
   heading: { backgroundColor: blue[800], marginHorizontal: 8, marginTop: 10, padding: 20 },
   headingText: { color: '#FFFFFF', fontSize: 17, textAlign: 'center' },
   termsBox: { backgroundColor: '#FFFFFF', margin: 8, padding: 20 },

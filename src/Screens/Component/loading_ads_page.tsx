@@ -1,7 +1,7 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { UnityMediation } from '../../AdManager/UnityMediation';
 import {
@@ -11,6 +11,8 @@ import {
   type AppLifecycleState,
 } from '../../Platform/app_lifecycle';
 import { useBuildContext, type BuildContext } from '../../Platform/build_context';
+import { hasSystemBackAction } from '../../Platform/system_back';
+import { TranslucentPage } from '../../Widget/translucent_page';
 
 /** The overlay screen that shows the loading-ad page; its param is `adType`. */
 export const LOADING_ADS_PAGE = 'LoadingAdsPage';
@@ -22,11 +24,14 @@ export interface LoadingAdsParams {
 
 /**
  * Stands while a full-screen ad loads and shows; closes itself when the app
- * comes back to the foreground, as it does when the ad is dismissed.
+ * comes back to the foreground, as it does when the ad is dismissed. Where
+ * there is no system back action (iOS), an ad that fails to load or to show
+ * closes it too, while it is on top.
  */
 export class _LoadingAdsPageState implements AppLifecycleObserver {
   private requested = false;
   private closed = false;
+  private disposed = false;
 
   constructor(
     private readonly context: BuildContext,
@@ -35,29 +40,45 @@ export class _LoadingAdsPageState implements AppLifecycleObserver {
 
   /** Observes the app's lifecycle and, the first time only, requests the ad. */
   initState(): void {
+    this.disposed = false;
     addAppLifecycleObserver(this);
     if (this.requested) {
       return;
     }
     this.requested = true;
+    // Without a system back action an ad that fails would hold the person here for good.
+    const onFailed = hasSystemBackAction() ? undefined : () => this.closeIfOnTop();
     if (this.adType === 1) {
-      UnityMediation.loadInterstialAd();
+      UnityMediation.loadInterstialAd(onFailed);
     } else {
-      UnityMediation.loadRewardAd();
+      UnityMediation.loadRewardAd(onFailed);
     }
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state !== 'resumed' || this.closed) {
+    if (state === 'resumed') {
+      this.close();
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    removeAppLifecycleObserver(this);
+  }
+
+  private closeIfOnTop(): void {
+    if (!this.disposed && this.context.navigation.isFocused()) {
+      this.close();
+    }
+  }
+
+  private close(): void {
+    if (this.closed) {
       return;
     }
     // Popped from its own navigation, the page removes itself from the stack.
     this.closed = true;
     this.context.navigation.pop();
-  }
-
-  dispose(): void {
-    removeAppLifecycleObserver(this);
   }
 }
 
@@ -74,9 +95,15 @@ export function LoadingAdsPage({ route }: NativeStackScreenProps<ParamListBase>)
   }, []);
 
   return (
-    <View style={[styles.page, { backgroundColor: context.theme.colors.background }]}>
-      <Text style={[styles.text, { color: context.theme.colors.text }]}>Loading Ad!!!!</Text>
-    </View>
+    <TranslucentPage style={[styles.page, { backgroundColor: context.theme.colors.background }]}>
+      <Text
+        role="status"
+        aria-live="polite"
+        style={[styles.text, { color: context.theme.colors.text }]}
+      >
+        Loading Ad!!!!
+      </Text>
+    </TranslucentPage>
   );
 }
 

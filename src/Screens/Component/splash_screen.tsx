@@ -9,7 +9,7 @@ import { useBuildContext, type BuildContext } from '../../Platform/build_context
 import { buildSettings } from '../../Platform/build_settings';
 import { debugLog, logError } from '../../Platform/debug_log';
 import { requestPushPermission, setPushAppId } from '../../Platform/push';
-import { pushOverNewTop } from '../../Platform/stack_push';
+import { pushTranslucentPage, replacePage } from '../../Platform/stack_push';
 import { setBannerDataModel, slot } from '../../Variables/global_variables';
 import { POPUP_NOTIFICATION } from '../../Widget/popup_notification';
 
@@ -47,11 +47,11 @@ export class _SplashScreenState {
   }
 
   launchHome(): void {
-    this.context.navigation.replace('/h');
+    replacePage(this.context.navigation, '/h');
   }
 
   launchPopupNotification(): void {
-    pushOverNewTop(this.context.navigation, POPUP_NOTIFICATION);
+    pushTranslucentPage(this.context.navigation, POPUP_NOTIFICATION);
   }
 
   /**
@@ -84,7 +84,9 @@ export function SplashScreen() {
   return (
     <View style={styles.page}>
       <Image source={logo} />
-      <Text>Please Wait...</Text>
+      <Text role="status" aria-live="polite">
+        Please Wait...
+      </Text>
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { useBuildContext } from '../../Platform/build_context';
 import { contained } from '../../Platform/debug_log';
 import { slot } from '../../Variables/global_variables';
 import { bannerImageWidget } from '../../Widget/banner_image';
+import { PageColumn } from '../../Widget/page_column';
 import { SafeAreaPage } from '../../Widget/safe_area_page';
 import { GREEN, WideButton } from '../../Widget/wide_button';
 
@@ -37,21 +38,22 @@ export function IAcceptUgcScreen() {
     <SafeAreaPage
       background={BACKGROUND}
       build={() => (
-        <View style={styles.column}>
+        <PageColumn>
           {bannerImageWidget(context, 3)}
           <View style={styles.rulesBox}>
-            <Text style={styles.heading}>{RULES_HEADING}</Text>
+            <Text role="heading" style={styles.heading}>
+              {RULES_HEADING}
+            </Text>
             <Text style={styles.rules}>{RULES_TEXT}</Text>
           </View>
           <WideButton label="I agree" colour={GREEN} onPress={agree} />
-        </View>
+        </PageColumn>
       )}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, overflow: 'hidden' },
   rulesBox: { backgroundColor: '#FFFFFF', margin: 8, padding: 20, alignItems: 'center' },
   heading: { color: '#000000', fontSize: 20, fontWeight: '600' },
   rules: { color: '#616161', fontSize: 17 },

@@ -1,9 +1,10 @@
 import { screen, within } from '@testing-library/react-native';
-import { Dimensions, Image, StyleSheet } from 'react-native';
+import { Dimensions, Image, Platform, StyleSheet } from 'react-native';
+
+import { debugLines } from '../../../test/debug_lines';
 
 import { configDocument } from '../../../test/fixtures';
 import {
-  errorLines,
   expectOpened,
   forgetOpened,
   pressBack,
@@ -15,7 +16,17 @@ import {
 jest.mock('expo-web-browser', () => require('../../../test/flow').webBrowserMock());
 
 beforeEach(forgetOpened);
-afterEach(() => jest.mocked(Image.getSize).mockRestore());
+let platform: jest.ReplaceProperty<typeof Platform.OS> | null = null;
+afterEach(() => {
+  jest.mocked(Image.getSize).mockRestore();
+  platform?.restore();
+  platform = null;
+});
+
+/** Runs the rest of the test as if on `os`. */
+function onPlatform(os: typeof Platform.OS): void {
+  platform = jest.replaceProperty(Platform, 'OS', os);
+}
 
 const PICTURE = 'https://example.test/popup.png';
 
@@ -45,7 +56,7 @@ function hostParent(element: ReactTestInstance): ReactTestInstance | null {
   return node;
 }
 
-const popup = () => screen.queryByRole('button', { name: 'Popup' });
+const popup = () => screen.queryByRole('button', { name: 'Popup, opens a web page' });
 const termsOnTop = () => screen.queryByRole('button', { name: 'I Do Not Agree' });
 
 describe('the start-up popup', () => {
@@ -94,12 +105,32 @@ describe('the start-up popup', () => {
     await expectOpened([]);
   });
 
-  it('a picture that fails to load leaves only the dim layer, which back still closes', async () => {
+  it.each(['android', 'web'] as const)(
+    'on %s a picture that fails to load leaves only the dim layer, which back still closes',
+    async (os) => {
+      onPlatform(os);
+      await startWithPopup('fails');
+      expect(popup()).not.toBeOnTheScreen();
+      expect(termsOnTop()).not.toBeOnTheScreen();
+      await pressBack();
+      expect(termsOnTop()).toBeOnTheScreen();
+      expect(debugLines()).toEqual([]);
+    },
+  );
+
+  it('on iOS, which has no back action, a picture that fails to load closes the popup', async () => {
+    onPlatform('ios');
     await startWithPopup('fails');
     expect(popup()).not.toBeOnTheScreen();
-    expect(termsOnTop()).not.toBeOnTheScreen();
-    await pressBack();
     expect(termsOnTop()).toBeOnTheScreen();
-    expect(errorLines()).toEqual([]);
+    expect(debugLines()).toEqual([`Popup picture failed to load: ${PICTURE}`]);
+    await expectOpened([]);
+  });
+
+  it('on iOS a picture that loads keeps the popup', async () => {
+    onPlatform('ios');
+    await startWithPopup();
+    expect(popup()).toBeOnTheScreen();
+    expect(debugLines()).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
 import { appStateListenerCount, changeAppState } from '../../../../test/app_state';
 import { renderStack } from '../../../../test/stack';
@@ -87,5 +87,79 @@ describe('the loading-ad page', () => {
     changeAppState('background');
     changeAppState('active');
     expect(stack.routeNames()).toEqual(['/', '/2']);
+  });
+});
+
+describe('the loading-ad page where there is no system back action', () => {
+  let platform: jest.ReplaceProperty<typeof Platform.OS> | null = null;
+  afterEach(() => {
+    platform?.restore();
+    platform = null;
+  });
+
+  /** The stack "/" → "/2" → loading-ad page, built as on `os`. */
+  async function loadingPageOn(os: typeof Platform.OS) {
+    platform = jest.replaceProperty(Platform, 'OS', os);
+    return loadingPageOver2();
+  }
+
+  const noFill = () => Object.assign(new Error('No fill'), { code: 'NO_FILL' });
+  const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  type Unity = ReturnType<typeof installUnityMediation>;
+  const failures: [string, (unity: Unity) => Promise<void>][] = [
+    ['fails to load', async (unity) => unity.failLoad(noFill())],
+    [
+      'fails to show',
+      async (unity) => {
+        unity.finishLoad('Interstitial_Android');
+        await flush();
+        unity.emitShowEvent({
+          adUnitId: 'Interstitial_Android',
+          type: 'failed',
+          error: 'NO_FILL',
+          message: 'x',
+        });
+      },
+    ],
+  ];
+
+  it.each(failures)('on iOS closes when the ad %s', async (_, fail) => {
+    const { stack, unity } = await loadingPageOn('ios');
+    await act(() => fail(unity));
+    await flush();
+    expect(stack.routeNames()).toEqual(['/', '/2']);
+    // Closed once: the app's later return to the foreground pops nothing more.
+    changeAppState('active');
+    expect(stack.routeNames()).toEqual(['/', '/2']);
+  });
+
+  it.each([
+    ['android', ...failures[0]!],
+    ['android', ...failures[1]!],
+    ['web', ...failures[0]!],
+  ] as const)('on %s stays when the ad %s', async (os, _, fail) => {
+    const { stack, unity } = await loadingPageOn(os);
+    await act(() => fail(unity));
+    await flush();
+    expect(stack.routeNames()).toEqual(['/', '/2', 'LoadingAdsPage']);
+  });
+
+  it('on iOS a failure after the page has gone pops nothing', async () => {
+    const { stack, unity } = await loadingPageOn('ios');
+    changeAppState('active');
+    expect(stack.routeNames()).toEqual(['/', '/2']);
+    act(() => stack.context().navigation.push('/3'));
+    unity.failLoad(noFill());
+    await flush();
+    expect(stack.routeNames()).toEqual(['/', '/2', '/3']);
+  });
+
+  it('on iOS a failure while another page stands over it pops nothing', async () => {
+    const { stack, unity } = await loadingPageOn('ios');
+    act(() => stack.context().navigation.push('/3'));
+    unity.failLoad(noFill());
+    await flush();
+    expect(stack.routeNames()).toEqual(['/', '/2', 'LoadingAdsPage', '/3']);
   });
 });

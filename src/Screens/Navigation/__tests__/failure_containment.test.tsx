@@ -31,7 +31,7 @@ describe('a page whose configuration is too short', () => {
       { slots: 5 },
       ['I agree'],
       `RangeError: Index 5 is out of range: the configuration's "banner" has 5 elements`,
-      ['Banner', 'I agree', 'I Do Not Agree'],
+      ['Banner, opens a web page', 'I agree', 'I Do Not Agree'],
     ],
     [
       'the gender page, with 1 banner image',
@@ -45,14 +45,14 @@ describe('a page whose configuration is too short', () => {
       { images: 2 },
       ['I agree', 'Indian Chat', 'Delhi Chat', 'Male'],
       `RangeError: Index 2 is out of range: the configuration's "bannerList" has 2 elements`,
-      ['Banner', 'Male', 'Female'],
+      ['Banner, opens a web page', 'Male', 'Female'],
     ],
     [
       'the content-rules page, with 3 banner images',
       { images: 3 },
       ['I agree', 'Indian Chat', 'Delhi Chat', 'Male', 'Text Chat'],
       `RangeError: Index 3 is out of range: the configuration's "bannerList" has 3 elements`,
-      ['Banner', 'Text Chat', 'Video Chat'],
+      ['Banner, opens a web page', 'Text Chat', 'Video Chat'],
     ],
   ])(
     '%s: shows an empty page, logs one line, and back still works',
@@ -88,7 +88,7 @@ describe('a page whose configuration is too short', () => {
     }
     await settle();
     await expectOpened([]);
-    expect(buttonLabels()).toEqual(['Banner', 'I agree']);
+    expect(buttonLabels()).toEqual(['Banner, opens a web page', 'I agree']);
     expect(errorLines()).toEqual([
       `RangeError: Index 6 is out of range: the configuration's "banner" has 6 elements`,
     ]);

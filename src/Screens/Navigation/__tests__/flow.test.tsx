@@ -51,9 +51,11 @@ describe('the terms page', () => {
         '2) Accept UGC(User Generated Content)\nAccording to this policy following these rules\n1. Do not Post Adult type comment\n2. Do not Post Any Adult images',
       ),
     ).toBeOnTheScreen();
-    expect(buttonLabels()).toEqual(['Banner', 'I agree', 'I Do Not Agree']);
+    expect(buttonLabels()).toEqual(['Banner, opens a web page', 'I agree', 'I Do Not Agree']);
 
-    const picture = within(screen.getByRole('button', { name: 'Banner' })).UNSAFE_getByType(Image);
+    const picture = within(
+      screen.getByRole('button', { name: 'Banner, opens a web page' }),
+    ).UNSAFE_getByType(Image);
     expect(picture.props.source).toEqual({ uri: `${origin}/banner-0.png` });
     expect(picture.props.resizeMode).toBe('stretch');
     expect(StyleSheet.flatten(picture.props.style)).toEqual({
@@ -65,7 +67,7 @@ describe('the terms page', () => {
   it('opens the link that banner image 0 holds at the moment of the tap, and stays', async () => {
     const { user } = await startOnTerms();
     storeDocument(configDocument({ origin: 'https://later.test' }));
-    await tap(user, 'Banner');
+    await tap(user, 'Banner, opens a web page');
     await expectOpened(['https://later.test/banner-0']);
     expect(screen.getByRole('button', { name: 'I Do Not Agree' })).toBeOnTheScreen();
   });
@@ -201,10 +203,10 @@ describe('the gender and chat-type pages', () => {
   ])('%s and then %s lead to the content-rules page', async (gender, chatType) => {
     const { user } = await startOnTerms();
     await walk(user, 'I agree', 'Indian Chat', 'Delhi Chat');
-    expect(buttonLabels()).toEqual(['Banner', 'Male', 'Female']);
+    expect(buttonLabels()).toEqual(['Banner, opens a web page', 'Male', 'Female']);
     await tap(user, gender);
     expect(screen.getByText('Select Video Chat or Text Chat')).toBeOnTheScreen();
-    expect(buttonLabels()).toEqual(['Banner', 'Text Chat', 'Video Chat']);
+    expect(buttonLabels()).toEqual(['Banner, opens a web page', 'Text Chat', 'Video Chat']);
     await tap(user, chatType);
     expect(screen.getByText('I Accept UGC (Users Generated Content)')).toBeOnTheScreen();
     expect(selectedList).toHaveLength(5);
@@ -212,8 +214,16 @@ describe('the gender and chat-type pages', () => {
 
   it('each page opens its own banner image: 1 on the gender page, 2 on the chat-type page, 3 on the rules page', async () => {
     const { user } = await startOnTerms();
-    await walk(user, 'I agree', 'Indian Chat', 'Delhi Chat', 'Banner', 'Male', 'Banner');
-    await walk(user, 'Video Chat', 'Banner');
+    await walk(
+      user,
+      'I agree',
+      'Indian Chat',
+      'Delhi Chat',
+      'Banner, opens a web page',
+      'Male',
+      'Banner, opens a web page',
+    );
+    await walk(user, 'Video Chat', 'Banner, opens a web page');
     await expectOpened([`${origin}/banner-1`, `${origin}/banner-2`, `${origin}/banner-3`]);
   });
 });
@@ -236,7 +246,7 @@ describe('the content-rules page', () => {
     );
     expect(screen.getByText('I Accept UGC (Users Generated Content)')).toBeOnTheScreen();
     expect(screen.getByText(RULES_TEXT)).toBeOnTheScreen();
-    expect(buttonLabels()).toEqual(['Banner', 'I agree']);
+    expect(buttonLabels()).toEqual(['Banner, opens a web page', 'I agree']);
   });
 
   it('"I agree" opens the slot 6 value held at each tap and stays on the page', async () => {
@@ -246,12 +256,12 @@ describe('the content-rules page', () => {
     storeDocument(configDocument({ origin: 'https://later.test' }));
     await tap(user, 'I agree');
     await expectOpened([`${origin}/chat`, 'https://later.test/chat']);
-    expect(buttonLabels()).toEqual(['Banner', 'I agree']);
+    expect(buttonLabels()).toEqual(['Banner, opens a web page', 'I agree']);
   });
 
   it('back returns to the chat-type page', async () => {
     await startOnRules();
     await pressBack();
-    expect(buttonLabels()).toEqual(['Banner', 'Text Chat', 'Video Chat']);
+    expect(buttonLabels()).toEqual(['Banner, opens a web page', 'Text Chat', 'Video Chat']);
   });
 });

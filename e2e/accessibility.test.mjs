@@ -1,0 +1,219 @@
+import assert from 'node:assert/strict';
+import { after, describe, it } from 'node:test';
+
+import { closeBrowser, sampleDocument, startApp } from './harness.mjs';
+
+after(closeBrowser);
+
+const TEST_TIMEOUT = 60_000;
+
+const POPUP = 'Popup, opens a web page';
+const BANNER = 'Banner, opens a web page';
+
+/** The sample document with the changes `edit` makes to it. */
+function sample(edit) {
+  return (origin) => {
+    const document = JSON.parse(sampleDocument(origin));
+    edit(document, origin);
+    return { body: JSON.stringify(document) };
+  };
+}
+
+const noPopup = (document) => {
+  document.banner[0].reason = '';
+};
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+/** The accessible name of the focused element, or null when nothing in the page has focus. */
+function focusedName(page) {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    return element && element !== document.body ? element.getAttribute('aria-label') : null;
+  });
+}
+
+/** The names Tab reaches in `presses` presses. */
+async function tabStops(page, presses) {
+  const names = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    names.push(await focusedName(page));
+  }
+  return names;
+}
+
+/**
+ * Chromium's accessibility tree of the page: the nodes it exposes, each as
+ * { role, name, text, live }, where text is what its descendants read out.
+ */
+async function accessibilityTree(page) {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await session.send('Accessibility.getFullAXTree');
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+    const text = (node) =>
+      node.role?.value === 'StaticText'
+        ? (node.name?.value ?? '')
+        : (node.childIds ?? []).map((id) => text(byId.get(id))).join('');
+    return nodes
+      .filter((node) => !node.ignored)
+      .map((node) => ({
+        role: node.role?.value,
+        name: node.name?.value ?? '',
+        text: text(node),
+        live: node.properties?.find((property) => property.name === 'live')?.value.value,
+      }));
+  } finally {
+    await session.detach();
+  }
+}
+
+/** Asserts that the page on screen has the heading `name` in Chromium's tree. */
+async function expectHeading(page, name) {
+  const tree = await accessibilityTree(page);
+  assert.ok(
+    tree.some((node) => node.role === 'heading' && node.name === name),
+    `no heading "${name}"`,
+  );
+}
+
+/** Whether `tree` holds a polite live status that reads out `text`. */
+const hasStatus = (tree, text) =>
+  tree.some((node) => node.role === 'status' && node.live === 'polite' && node.text === text);
+
+describe('translucent pages own the keyboard', () => {
+  it(
+    "Tab reaches only the popup's picture; Escape closes the popup and gives the terms page back",
+    { timeout: TEST_TIMEOUT },
+    async () => {
+      const app = await startApp({ answer: sample(() => {}) });
+      const { page, context } = app;
+      const opened = [];
+      context.on('page', (tab) => opened.push(tab));
+      try {
+        await button(page, POPUP).waitFor();
+        for (const name of await tabStops(page, 4)) {
+          assert.ok(name === null || name === POPUP, `Tab reached "${name}" beneath the popup`);
+        }
+        await page.keyboard.press('Escape');
+        await page.waitForURL((url) => url.pathname === '/h');
+        await button(page, POPUP).waitFor({ state: 'detached' });
+        assert.equal(opened.length, 0);
+
+        await page.locator('body').focus();
+        assert.deepEqual(await tabStops(page, 3), [BANNER, 'I agree', 'I Do Not Agree']);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it(
+    'Tab, Tab, Enter cannot act on the terms page under a popup whose picture fails',
+    { timeout: TEST_TIMEOUT },
+    async () => {
+      const app = await startApp({
+        answer: sample((document, origin) => {
+          document.banner[0].reason = `${origin}/images/missing.png`;
+        }),
+      });
+      const { page } = app;
+      try {
+        await page.waitForURL((url) => url.pathname === '/popup');
+        await page.waitForTimeout(500);
+        assert.deepEqual(await tabStops(page, 2), [null, null]);
+        await page.keyboard.press('Enter');
+        await page.waitForTimeout(500);
+        assert.equal(new URL(page.url()).pathname, '/popup');
+        assert.ok(await page.getByText('I agree', { exact: true }).isVisible());
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it(
+    'the page beneath the loading-ad page takes no key; Escape leaves that page',
+    { timeout: TEST_TIMEOUT },
+    async () => {
+      const app = await startApp({ answer: sample(noPopup) });
+      const { page } = app;
+      try {
+        await button(page, 'I agree').click();
+        await button(page, 'Indian Chat').click();
+        await page.getByText('Loading Ad!!!!').waitFor();
+        // The city page beneath is drawn but out of reach.
+        assert.ok(await page.getByText('Mumbai Chat', { exact: true }).isVisible());
+        assert.deepEqual(await tabStops(page, 2), [null, null]);
+        await page.keyboard.press('Enter');
+        await page.keyboard.press('Escape');
+        await page.waitForURL((url) => url.pathname === '/2');
+        await page.getByText('Loading Ad!!!!').waitFor({ state: 'detached' });
+        assert.ok(await button(page, 'Mumbai Chat').isVisible());
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});
+
+describe('what a screen reader finds', () => {
+  it('the splash text is a status', { timeout: TEST_TIMEOUT }, async () => {
+    const app = await startApp({ answer: () => ({ status: 404 }) });
+    try {
+      await app.page.getByText('Please Wait...').waitFor();
+      const tree = await accessibilityTree(app.page);
+      assert.ok(hasStatus(tree, 'Please Wait...'), JSON.stringify(tree));
+    } finally {
+      await app.close();
+    }
+  });
+
+  it(
+    'headings, banner labels, the popup dialog and the loading status',
+    { timeout: TEST_TIMEOUT },
+    async () => {
+      const app = await startApp({ answer: sample(() => {}) });
+      const { page } = app;
+      try {
+        await button(page, POPUP).waitFor();
+        let tree = await accessibilityTree(page);
+        assert.ok(tree.some((node) => node.role === 'dialog'));
+        assert.ok(tree.some((node) => node.role === 'button' && node.name === POPUP));
+        // The terms page beneath is hidden from the reader while the popup stands.
+        assert.ok(!tree.some((node) => node.text.includes('I agree')));
+
+        await page.keyboard.press('Escape');
+        await button(page, POPUP).waitFor({ state: 'detached' });
+        await expectHeading(page, 'Terms & Policies And Aggrement for the use');
+        tree = await accessibilityTree(page);
+        assert.ok(tree.some((node) => node.role === 'button' && node.name === BANNER));
+
+        await button(page, 'I agree').click();
+        await button(page, 'Indian Chat').click();
+        await page.getByText('Loading Ad!!!!').waitFor();
+        tree = await accessibilityTree(page);
+        assert.ok(tree.some((node) => node.role === 'dialog'));
+        assert.ok(hasStatus(tree, 'Loading Ad!!!!'), JSON.stringify(tree));
+        await page.keyboard.press('Escape');
+        await page.getByText('Loading Ad!!!!').waitFor({ state: 'detached' });
+
+        await button(page, 'Mumbai Chat').click();
+        await page.getByText('Select Your Gender').waitFor();
+        await expectHeading(page, 'Select Your Gender');
+        await button(page, 'Male').click();
+        // The interstitial of "/4"; closing it leaves the chat-type page.
+        await page.getByText('Test interstitial').waitFor();
+        await button(page, 'Close ad').click();
+        await page.getByText('Loading Ad!!!!').waitFor({ state: 'detached' });
+        await expectHeading(page, 'Select Video Chat or Text Chat');
+        await button(page, 'Text Chat').click();
+        await page.getByText('I Accept UGC (Users Generated Content)').waitFor();
+        await expectHeading(page, 'I Accept UGC (Users Generated Content)');
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});
