@@ -1,4 +1,4 @@
-import { URL } from 'whatwg-url';
+import { parseURL, serializeHost } from 'whatwg-url/lib/url-state-machine';
 
 import { buildSettings } from '../Platform/build_settings';
 import { decodeBody } from './charset';
@@ -14,14 +14,15 @@ export function bannerDataUrl(host: string = buildSettings().configHost): string
 
 /** Whether the address an answer finally came from is https, or loopback in a development build. */
 function isSecureOrigin(address: string): boolean {
-  const url = new URL(address);
-  if (url.protocol === 'https:') {
+  const url = parseURL(address);
+  if (url?.scheme === 'https') {
     return true;
   }
   return (
-    url.protocol === 'http:' &&
+    url?.scheme === 'http' &&
+    url.host !== null &&
     buildSettings().profile === 'development' &&
-    isLoopbackHost(url.host)
+    isLoopbackHost(serializeHost(url.host))
   );
 }
 
