@@ -29,8 +29,8 @@ function isSecureOrigin(address: string): boolean {
 /**
  * Fetches the banner configuration: the body decoded by its charset for status
  * 200, "{}" at once for any other status, whose body is never read. Rejects
- * when no response arrives, when a redirect left https, or when the body
- * cannot be decoded.
+ * when no response arrives, when the answer came from an address that is not
+ * https (a redirect off it), or when the body cannot be decoded.
  */
 export async function fetchBannerData(): Promise<string> {
   const address = bannerDataUrl();
