@@ -1,25 +1,49 @@
+import { parseURL, serializeHost } from 'whatwg-url/lib/url-state-machine';
+
 import { buildSettings } from '../Platform/build_settings';
 import { decodeBody } from './charset';
+import { isLoopbackHost } from './config_host';
 
 const BANNER_DATA_PATH = '/brenlow/public/api/BannerData';
-const LOOPBACK = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::\d+)?$/;
 
 /** The configuration endpoint: https, or plain http for a loopback host in local work. */
 export function bannerDataUrl(host: string = buildSettings().configHost): string {
-  const scheme = LOOPBACK.test(host) ? 'http' : 'https';
+  const scheme = isLoopbackHost(host) ? 'http' : 'https';
   return `${scheme}://${host}${BANNER_DATA_PATH}`;
+}
+
+/** Whether the address an answer finally came from is https, or loopback in a development build. */
+function isSecureOrigin(address: string): boolean {
+  const url = parseURL(address);
+  if (url?.scheme === 'https') {
+    return true;
+  }
+  return (
+    url?.scheme === 'http' &&
+    url.host !== null &&
+    buildSettings().profile === 'development' &&
+    isLoopbackHost(serializeHost(url.host))
+  );
 }
 
 /**
  * Fetches the banner configuration: the body decoded by its charset for status
- * 200, "{}" for any other status. Rejects when no response arrives or the body
- * cannot be decoded.
+ * 200, "{}" at once for any other status, whose body is never read. Rejects
+ * when no response arrives, when the answer came from an address that is not
+ * https (a redirect off it), or when the body cannot be decoded.
  */
 export async function fetchBannerData(): Promise<string> {
-  const response = await fetch(bannerDataUrl());
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const address = bannerDataUrl();
+  const response = await fetch(address);
+  const final = response.url || address;
+  if (!isSecureOrigin(final)) {
+    response.body?.cancel().catch(() => {});
+    throw new TypeError(`The configuration came from ${final}, not over https`);
+  }
   if (response.status !== 200) {
+    response.body?.cancel().catch(() => {});
     return '{}';
   }
+  const bytes = new Uint8Array(await response.arrayBuffer());
   return decodeBody(bytes, response.headers.get('content-type'));
 }
