@@ -4,6 +4,10 @@
 const timing = performance as Performance & { markResourceTiming?: () => void };
 timing.markResourceTiming ??= () => {};
 globalThis.fetch = require('undici').fetch;
+// The app fetches with Expo's fetch, whose native side Jest lacks: it gets the same.
+jest.mock('expo/fetch', () => ({
+  fetch: jest.fn((...args: Parameters<typeof fetch>) => fetch(...args)),
+}));
 
 jest.mock('expo-constants', () => ({
   __esModule: true,

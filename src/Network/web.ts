@@ -1,3 +1,9 @@
+// Expo's fetch, not React Native's global one: that one (over XMLHttpRequest)
+// resolves only once the whole body has arrived, so a non-200 answer whose body
+// stalls would hold the fetch for good. Expo's resolves at the headers and
+// streams the body, which can then be released unread. In the browser it is
+// the browser's own fetch.
+import { fetch } from 'expo/fetch';
 import { parseURL, serializeHost } from 'whatwg-url/lib/url-state-machine';
 
 import { buildSettings } from '../Platform/build_settings';

@@ -1,11 +1,14 @@
 // Lets node:test load the app's TypeScript modules: each .ts file is
-// transpiled on require, and expo-constants, whose native side Node lacks,
-// is replaced by the build settings of ./expo_constants.cjs.
+// transpiled on require, and expo-constants and expo/fetch, whose native
+// sides Node lacks, are replaced by ./expo_constants.cjs and ./expo_fetch.cjs.
 const Module = require('node:module');
 const path = require('node:path');
 const ts = require('typescript');
 
-const STANDINS = { 'expo-constants': path.join(__dirname, 'expo_constants.cjs') };
+const STANDINS = {
+  'expo-constants': path.join(__dirname, 'expo_constants.cjs'),
+  'expo/fetch': path.join(__dirname, 'expo_fetch.cjs'),
+};
 
 const resolve = Module._resolveFilename;
 Module._resolveFilename = function (request, ...rest) {

@@ -1,3 +1,6 @@
+import { fetch as expoFetch } from 'expo/fetch';
+import type { FetchResponse } from 'expo/build/winter/fetch/FetchResponse';
+
 import { testSettings } from '../../../test/build_settings';
 import { serveConfig } from '../../../test/render';
 import { bannerDataUrl, fetchBannerData } from '../web';
@@ -76,6 +79,19 @@ describe('fetchBannerData', () => {
   it('rejects when the connection drops', async () => {
     await serveConfig(() => ({ destroy: true }));
     await expect(fetchBannerData()).rejects.toThrow();
+  });
+
+  it("asks Expo's fetch, not the phone's global one, and releases a 404's stalled body", async () => {
+    // On a phone the global fetch resolves only once the whole body is in.
+    const global = jest.spyOn(globalThis, 'fetch').mockReturnValue(new Promise(() => {}));
+    let released = false;
+    const stalled = new ReadableStream<Uint8Array>({ cancel: () => void (released = true) });
+    const answer = new Response(stalled, { status: 404 });
+    Object.defineProperty(answer, 'url', { value: bannerDataUrl() });
+    jest.mocked(expoFetch).mockResolvedValueOnce(answer as unknown as FetchResponse);
+
+    await expect(fetchBannerData().finally(() => global.mockRestore())).resolves.toBe('{}');
+    expect(released).toBe(true);
   });
 });
 
