@@ -61,7 +61,7 @@ describe('start-up in the browser', () => {
       await app.page.waitForURL(/\/h$/);
       const [tab] = await Promise.all([
         app.context.waitForEvent('page'),
-        app.page.getByRole('button', { name: 'Banner', exact: true }).click(),
+        app.page.getByRole('button', { name: 'Banner, opens a web page' }).click(),
       ]);
       await tab.waitForURL(`${app.server.origin}/pages/banner-1.html?price=5%E2%82%AC`);
     } finally {
