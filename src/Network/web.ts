@@ -1,5 +1,5 @@
 import { buildSettings } from '../Platform/build_settings';
-import { decodeBody } from './charset';
+import { fetchDocument } from './fetch_document';
 
 const BANNER_DATA_PATH = '/brenlow/public/api/BannerData';
 const LOOPBACK = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::\d+)?$/;
@@ -15,11 +15,6 @@ export function bannerDataUrl(host: string = buildSettings().configHost): string
  * 200, "{}" for any other status. Rejects when no response arrives or the body
  * cannot be decoded.
  */
-export async function fetchBannerData(): Promise<string> {
-  const response = await fetch(bannerDataUrl());
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  if (response.status !== 200) {
-    return '{}';
-  }
-  return decodeBody(bytes, response.headers.get('content-type'));
+export function fetchBannerData(): Promise<string> {
+  return fetchDocument(bannerDataUrl());
 }

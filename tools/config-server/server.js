@@ -14,9 +14,14 @@ const TYPES = {
   '.json': 'application/json; charset=utf-8',
 };
 
-/** The sample document with every "{{origin}}" replaced by the server's origin. */
+/** `text` with every "{{origin}}" replaced by the server's origin. */
+function withOrigin(text, origin) {
+  return text.replaceAll('{{origin}}', origin);
+}
+
+/** The sample document, or `file`, with every "{{origin}}" replaced by the server's origin. */
 function sampleDocument(origin, file = SAMPLE_CONFIG) {
-  return fs.readFileSync(file, 'utf8').replaceAll('{{origin}}', origin);
+  return withOrigin(fs.readFileSync(file, 'utf8'), origin);
 }
 
 function serveStatic(url, response) {
@@ -89,7 +94,7 @@ function startConfigServer({ port = 0, hostname = '127.0.0.1', answer } = {}) {
   });
 }
 
-module.exports = { ENDPOINT, sampleDocument, startConfigServer };
+module.exports = { ENDPOINT, SAMPLE_CONFIG, sampleDocument, startConfigServer, withOrigin };
 
 if (require.main === module) {
   const port = Number(process.env.PORT ?? 8090);

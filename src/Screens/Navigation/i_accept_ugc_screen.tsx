@@ -3,7 +3,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { launchCustomURL } from '../../Network/launch_custom_tab';
 import { useBuildContext } from '../../Platform/build_context';
 import { contained } from '../../Platform/debug_log';
-import { slot } from '../../Variables/global_variables';
+import { CHAT_ROOM, CONTENT_RULES_BANNER, slot } from '../../Variables/global_variables';
 import { bannerImageWidget } from '../../Widget/banner_image';
 import { SafeAreaPage } from '../../Widget/safe_area_page';
 import { GREEN, WideButton } from '../../Widget/wide_button';
@@ -30,7 +30,7 @@ export function IAcceptUgcScreen() {
 
   // The address is read at the tap; the page stays where it is.
   const agree = contained(() => {
-    void launchCustomURL(context, slot(6).value);
+    void launchCustomURL(context, slot(CHAT_ROOM).value);
   });
 
   return (
@@ -38,7 +38,7 @@ export function IAcceptUgcScreen() {
       background={BACKGROUND}
       build={() => (
         <View style={styles.column}>
-          {bannerImageWidget(context, 3)}
+          {bannerImageWidget(context, CONTENT_RULES_BANNER)}
           <View style={styles.rulesBox}>
             <Text style={styles.heading}>{RULES_HEADING}</Text>
             <Text style={styles.rules}>{RULES_TEXT}</Text>
