@@ -1,64 +1,97 @@
-import { isInteger, LosslessNumber, parse } from 'lossless-json';
+import {
+  located,
+  memberStep,
+  readJson,
+  type JsonError,
+  type JsonLocation,
+  type JsonNode,
+  type JsonObjectNode,
+} from './json_reader';
 
-/** A decoded JSON object whose numbers still carry their lexemes. */
-type JsonObject = Record<string, unknown>;
+export type { JsonError, JsonLocation };
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+const INTEGER = /^-?(?:0|[1-9][0-9]*)$/;
+const LONG_LEXEME = 40;
+
+const KINDS: Record<JsonNode['kind'], string> = {
+  object: 'an object',
+  array: 'an array',
+  string: 'a string',
+  number: 'a number',
+  boolean: 'a boolean',
+  null: 'null',
+};
+
+function child(path: string, key: string): string {
+  return path === '' ? key : `${path}${memberStep(key)}`;
 }
 
-function objectOf(value: unknown, what: string): JsonObject {
-  if (!isObject(value)) {
-    throw new TypeError(`${what} must be a JSON object`);
+function wrongType(path: string, needed: string, node: JsonNode): TypeError {
+  return located(new TypeError(`${needed} is needed, found ${KINDS[node.kind]}`), path, node);
+}
+
+function objectOf(node: JsonNode, path: string): JsonObjectNode {
+  if (node.kind !== 'object') {
+    throw wrongType(path, 'an object', node);
   }
-  return value;
+  return node;
 }
 
-function integerOrNull(json: JsonObject, key: string, where: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) {
+function integerOrNull(json: JsonObjectNode, key: string, path: string): number | null {
+  const node = json.members.get(key);
+  if (node === undefined || node.kind === 'null') {
     return null;
   }
-  if (value instanceof LosslessNumber && isInteger(value.value)) {
-    return Number(value.value);
+  const where = child(path, key);
+  if (node.kind !== 'number') {
+    throw wrongType(where, 'an integer', node);
   }
-  throw new TypeError(`"${key}" of ${where} must be an integer`);
+  if (!INTEGER.test(node.lexeme)) {
+    const lexeme =
+      node.lexeme.length > LONG_LEXEME ? `${node.lexeme.slice(0, LONG_LEXEME)}…` : node.lexeme;
+    throw located(new TypeError(`an integer is needed, ${lexeme} is not one`), where, node);
+  }
+  return Number(node.lexeme);
 }
 
-function stringOf(json: JsonObject, key: string, where: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') {
-    throw new TypeError(`"${key}" of ${where} must be a string`);
+function stringOf(json: JsonObjectNode, key: string, path: string): string {
+  const node = json.members.get(key);
+  if (node === undefined) {
+    throw located(new TypeError(`"${key}" is missing`), path, json);
   }
-  return value;
+  if (node.kind !== 'string') {
+    throw wrongType(child(path, key), 'a string', node);
+  }
+  return node.value;
 }
 
-function booleanOrNull(json: JsonObject, key: string): boolean | null {
-  const value = json[key];
-  if (value === undefined || value === null) {
+function booleanOrNull(json: JsonObjectNode, key: string): boolean | null {
+  const node = json.members.get(key);
+  if (node === undefined || node.kind === 'null') {
     return null;
   }
-  if (typeof value !== 'boolean') {
-    throw new TypeError(`"${key}" must be a boolean`);
+  if (node.kind !== 'boolean') {
+    throw wrongType(key, 'a boolean', node);
   }
-  return value;
+  return node.value;
 }
 
 function listOrNull<T>(
-  json: JsonObject,
+  json: JsonObjectNode,
   key: string,
-  element: (item: JsonObject) => T,
+  element: (item: JsonObjectNode, path: string) => T,
 ): T[] | null {
-  const value = json[key];
-  if (value === undefined || value === null) {
+  const node = json.members.get(key);
+  if (node === undefined || node.kind === 'null') {
     return null;
   }
-  if (!Array.isArray(value)) {
-    throw new TypeError(`"${key}" must be an array`);
+  if (node.kind !== 'array') {
+    throw wrongType(key, 'an array', node);
   }
-  const list: T[] = [];
-  value.forEach((item, index) => list.push(element(objectOf(item, `"${key}"[${index}]`))));
-  return list;
+  return node.items.map((item, index) => {
+    const path = `${key}[${index}]`;
+    return element(objectOf(item, path), path);
+  });
 }
 
 /** A banner image: a network picture and the web address that a tap on it opens. */
@@ -69,11 +102,11 @@ export class BannerList {
     readonly link: string,
   ) {}
 
-  static fromJson(json: JsonObject): BannerList {
-    const where = 'a banner image';
-    const id = integerOrNull(json, 'id', where);
-    const img = stringOf(json, 'img', where);
-    const link = stringOf(json, 'link', where);
+  /** Reads "id", "img" and "link" of the banner image at `path`. */
+  static fromJson(json: JsonObjectNode, path: string): BannerList {
+    const id = integerOrNull(json, 'id', path);
+    const img = stringOf(json, 'img', path);
+    const link = stringOf(json, 'link', path);
     return new BannerList(id, img, link);
   }
 
@@ -90,11 +123,11 @@ export class Banner {
     readonly value: string,
   ) {}
 
-  static fromJson(json: JsonObject): Banner {
-    const where = 'a slot';
-    const id = integerOrNull(json, 'id', where);
-    const reason = stringOf(json, 'reason', where);
-    const value = stringOf(json, 'value', where);
+  /** Reads "id", "reason" and "value" of the slot at `path`. */
+  static fromJson(json: JsonObjectNode, path: string): Banner {
+    const id = integerOrNull(json, 'id', path);
+    const reason = stringOf(json, 'reason', path);
+    const value = stringOf(json, 'value', path);
     return new Banner(id, reason, value);
   }
 
@@ -111,7 +144,7 @@ export class BannerDataModel {
     readonly banner: readonly Banner[] | null = null,
   ) {}
 
-  static fromJson(json: JsonObject): BannerDataModel {
+  static fromJson(json: JsonObjectNode): BannerDataModel {
     const status = booleanOrNull(json, 'status');
     const bannerList = listOrNull(json, 'bannerList', BannerList.fromJson);
     const banner = listOrNull(json, 'banner', Banner.fromJson);
@@ -131,15 +164,16 @@ export class BannerDataModel {
 }
 
 /**
- * Decodes a configuration document and builds its record. Numbers keep their
- * lexemes, so `3.0` or `1e2` fail as an "id". A repeated key keeps its last value.
- * Throws a SyntaxError for text that is not JSON and a TypeError for JSON of
- * the wrong shape; nothing partial is returned.
+ * Reads a configuration document and builds its record. Numbers keep their
+ * lexemes, so `3.0` or `1e2` fail as an "id". A repeated key keeps its last
+ * value. Throws a SyntaxError for text that is not JSON (or nests too deep)
+ * and a TypeError for JSON of the wrong shape, each a JsonError whose message
+ * starts with the path of the offending value; nothing partial is returned.
  */
 export function parseBannerData(text: string): BannerDataModel {
-  const json = parse(text, null, {
-    parseNumber: (lexeme) => new LosslessNumber(lexeme),
-    onDuplicateKey: ({ newValue }) => newValue,
-  });
-  return BannerDataModel.fromJson(objectOf(json, 'The configuration document'));
+  const root = readJson(text);
+  if (root.kind !== 'object') {
+    throw wrongType('', 'a JSON object', root);
+  }
+  return BannerDataModel.fromJson(root);
 }

@@ -1,4 +1,5 @@
-import { BannerDataModel, parseBannerData } from '../banner_data_model';
+import { BannerDataModel, parseBannerData, type JsonError } from '../banner_data_model';
+import { readJson, type JsonNode } from '../json_reader';
 
 const slot = '{"id": 1, "reason": "r", "value": "v"}';
 const image = '{"id": 1, "img": "https://x/i.png", "link": "https://x"}';
@@ -70,6 +71,8 @@ describe('parseBannerData', () => {
     ['a top level that is an array', '[1,2]'],
     ['a top level that is a string', '"hello"'],
     ['a top level that is null', 'null'],
+    ['a top level that is a number', '12345'],
+    ['a top level that is a boolean', 'true'],
   ])('fails with a TypeError for %s', (_, text) => {
     expect(() => parseBannerData(text)).toThrow(TypeError);
   });
@@ -77,6 +80,9 @@ describe('parseBannerData', () => {
   it.each([
     ['not JSON at all', 'hello'],
     ['a truncated document', '{"banner": ['],
+    ['an empty text', ''],
+    ['a deep nest in an ignored member', `{"x": ${'['.repeat(5000)}${']'.repeat(5000)}}`],
+    ['a deep nest of objects', `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`],
   ])('fails with a SyntaxError for %s', (_, text) => {
     expect(() => parseBannerData(text)).toThrow(SyntaxError);
   });
@@ -84,5 +90,188 @@ describe('parseBannerData', () => {
   it('writes only "status" for the empty initial record', () => {
     expect(new BannerDataModel().toJson()).toEqual({ status: null });
     expect(Object.keys(new BannerDataModel().toJson())).toEqual(['status']);
+  });
+
+  it('reads a nest of 512 levels and fails one of 513 with a clear message', () => {
+    const nest = (depth: number) => `{"x": ${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
+    expect(parseBannerData(nest(512)).toJson()).toEqual({ status: null });
+    expect(() => parseBannerData(nest(513))).toThrow(
+      /^x(\[0\]){511}: the document is nested more than 512 levels deep$/,
+    );
+  });
+});
+
+/** The error that `parseBannerData(text)` throws. */
+function failureOf(text: string): JsonError {
+  try {
+    parseBannerData(text);
+  } catch (error) {
+    return error as JsonError;
+  }
+  throw new Error(`${JSON.stringify(text)} parsed`);
+}
+
+describe('the place of a parse error', () => {
+  const slots = (last: string) =>
+    `{"banner": [\n  {"id": 1, "reason": "", "value": ""},\n  {"id": 2, "reason": "", "value": ""},\n  ${last}\n]}`;
+
+  it.each([
+    [
+      'an id that is no integer',
+      slots('{"id": 3.0, "reason": "", "value": ""}'),
+      TypeError,
+      'banner[2].id: an integer is needed, 3.0 is not one',
+      { path: 'banner[2].id', line: 4, column: 10 },
+    ],
+    [
+      'a link of the wrong type',
+      '{"bannerList": [{"img": "", "link": ""},\r\n{"img": "", "link": 7}]}',
+      TypeError,
+      'bannerList[1].link: a string is needed, found a number',
+      { path: 'bannerList[1].link', line: 2, column: 21 },
+    ],
+    [
+      'a missing member, at the object that lacks it',
+      slots('{"id": 3, "value": ""}'),
+      TypeError,
+      'banner[2]: "reason" is missing',
+      { path: 'banner[2]', line: 4, column: 3 },
+    ],
+    [
+      'a null "img"',
+      '{"bannerList": [{"img": null, "link": ""}]}',
+      TypeError,
+      'bannerList[0].img: a string is needed, found null',
+      { path: 'bannerList[0].img', line: 1, column: 25 },
+    ],
+    [
+      'an element that is no object',
+      '{"banner": [[]]}',
+      TypeError,
+      'banner[0]: an object is needed, found an array',
+      { path: 'banner[0]', line: 1, column: 13 },
+    ],
+    [
+      'a "status" of the wrong type',
+      '{\n\t"status": "yes"}',
+      TypeError,
+      'status: a boolean is needed, found a string',
+      { path: 'status', line: 2, column: 12 },
+    ],
+    [
+      'a top level that is no object',
+      '  12345',
+      TypeError,
+      'a JSON object is needed, found a number',
+      { path: '', line: 1, column: 3 },
+    ],
+    [
+      'a trailing comma, where the reader stopped',
+      '{"banner": [\n{"id": 1, "reason": "", "value": "",}]}',
+      SyntaxError,
+      'banner[0]: unexpected "}" where a member name in double quotes is needed',
+      { path: 'banner[0]', line: 2, column: 37 },
+    ],
+    [
+      'a text cut off inside a string',
+      '{"banner": [{"reason": "abc',
+      SyntaxError,
+      'banner[0].reason: the text ends inside a string',
+      { path: 'banner[0].reason', line: 1, column: 28 },
+    ],
+    [
+      'a member whose name is no identifier',
+      '{"a b": [01]}',
+      SyntaxError,
+      '["a b"][0]: the number is malformed',
+      { path: '["a b"][0]', line: 1, column: 10 },
+    ],
+    [
+      'text after the document',
+      '{}\n{}',
+      SyntaxError,
+      'unexpected "{" after the end of the document',
+      { path: '', line: 2, column: 1 },
+    ],
+  ])('names %s', (_, text, kind, message, location) => {
+    const error = failureOf(text);
+    expect(error).toBeInstanceOf(kind);
+    expect(error.message).toBe(message);
+    expect(error.location).toEqual(location);
+  });
+});
+
+/** The plain value of a read node, as JSON.parse gives it. */
+function plain(node: JsonNode): unknown {
+  switch (node.kind) {
+    case 'object':
+      return Object.fromEntries([...node.members].map(([key, value]) => [key, plain(value)]));
+    case 'array':
+      return node.items.map(plain);
+    case 'number':
+      return Number(node.lexeme);
+    case 'null':
+      return null;
+    default:
+      return node.value;
+  }
+}
+
+describe('strict JSON', () => {
+  // Each text stands alone as a document and as the value of an ignored member.
+  it.each([
+    ['a trailing comma in an array', '[1,]'],
+    ['a trailing comma in an object', '{"a": 1,}'],
+    ['a missing comma', '[1 2]'],
+    ['single quotes', "'a'"],
+    ['an unquoted name', '{a: 1}'],
+    ['a line comment', '[1 // one\n]'],
+    ['a block comment', '[1 /* one */]'],
+    ['a leading zero', '012'],
+    ['a leading plus', '+1'],
+    ['a bare fraction', '.5'],
+    ['a dot without digits', '1.'],
+    ['an exponent without digits', '1e'],
+    ['a hexadecimal number', '0x1F'],
+    ['NaN', 'NaN'],
+    ['Infinity', '-Infinity'],
+    ['an unescaped tab in a string', '"a\tb"'],
+    ['an unescaped line break in a string', '"a\nb"'],
+    ['an unknown escape', '"\\x41"'],
+    ['a short \\u escape', '"\\u12"'],
+    ['a lone high surrogate escape', '"\\uD800"'],
+    ['a lone low surrogate escape', '"\\uDC00x"'],
+    ['a high surrogate escape before a non-surrogate', '"\\uD800\\u0041"'],
+    ['a BOM inside', '[\uFEFF1]'],
+    ['a BOM before the text', '\uFEFF{}'],
+    ['a non-breaking space as whitespace', '[\u00A01]'],
+    ['a capitalised literal', 'True'],
+    ['undefined', 'undefined'],
+    ['an unclosed array', '[1'],
+    ['an unclosed string', '"abc'],
+    ['two values', '1 2'],
+    ['nothing', ''],
+  ])('refuses %s', (_, text) => {
+    expect(() => parseBannerData(text)).toThrow(SyntaxError);
+    expect(() => parseBannerData(`{"x": ${text}}`)).toThrow(SyntaxError);
+  });
+
+  it.each([
+    ['zero', '0'],
+    ['a negative zero', '-0'],
+    ['an exponent', '-1.5E+3'],
+    ['a huge number', `1${'0'.repeat(400)}`],
+    ['every simple escape', '"\\"\\\\\\/\\b\\f\\n\\r\\t"'],
+    ['a surrogate pair escape', '"\\uD83D\\uDE00"'],
+    ['an escaped NUL', '"\\u0000"'],
+    ['raw characters beyond ASCII', '"é✓😀"'],
+    ['an empty name', '{"": 1}'],
+    ['a name "__proto__"', '{"__proto__": {"status": 1}}'],
+    ['every kind of whitespace', ' \t\r\n[ \t\r\n1 \t\r\n] \t\r\n'],
+    ['nested empties', '[[], {}, [{}], {"a": []}]'],
+    ['literals', '[true, false, null]'],
+  ])('accepts %s, reading it as JSON.parse does', (_, text) => {
+    expect(plain(readJson(text))).toEqual(JSON.parse(text));
+    expect(parseBannerData(`{"x": ${text}}`).toJson()).toEqual({ status: null });
   });
 });

@@ -35,10 +35,10 @@ describe('the splash page', () => {
   });
 
   it('logs the reason when a fetched document cannot be used', async () => {
-    const server = await serveConfig(() => ({ body: '[1,2]' }));
+    const server = await serveConfig(() => ({ body: '{"banner": [{"reason": "r"}]}' }));
     await renderApp();
     await settle(server);
-    expect(debugLines()).toEqual(['TypeError: The configuration document must be a JSON object']);
+    expect(debugLines()).toEqual(['TypeError: banner[0]: "value" is missing']);
   });
 
   it('stores a good document and replaces itself by the terms page', async () => {
