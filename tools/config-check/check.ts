@@ -4,7 +4,7 @@
 // it runs under plain Node (tools/register-ts.js).
 import { URL } from 'whatwg-url';
 
-import { parseBannerData } from '../../src/Models/banner_data_model';
+import { parseBannerData, type JsonLocation } from '../../src/Models/banner_data_model';
 import { checkWebAddress } from '../../src/Platform/web_address';
 import { isDocumentText } from '../../src/Screens/Component/start_up_document';
 import {
@@ -251,15 +251,11 @@ class Findings {
   }
 }
 
-interface LocatedError {
-  location?: { path: string; line: number; column: number };
-}
-
 function parseFailure(error: unknown): ParseFailure {
   if (!(error instanceof SyntaxError || error instanceof TypeError)) {
     throw error;
   }
-  const location = (error as LocatedError).location;
+  const location = (error as Partial<{ location: JsonLocation }>).location;
   return {
     message: error.message,
     path: location?.path ?? '',
