@@ -65,6 +65,8 @@ export interface Picture {
 export interface Report {
   /** True when no finding breaks a page. */
   served: boolean;
+  /** True when the splash page stores the document: it is long enough and parses. */
+  stored: boolean;
   parseFailure: ParseFailure | null;
   findings: Finding[];
   pictures: Picture[];
@@ -175,10 +177,9 @@ class Findings {
     }
   }
 
-  report(parseFailure: ParseFailure | null = null): Report {
-    const served =
-      parseFailure === null && this.findings.every((finding) => finding.verdict !== 'breaks');
-    return { served, parseFailure, findings: this.findings, pictures: this.pictures };
+  report(stored: boolean, parseFailure: ParseFailure | null = null): Report {
+    const served = stored && this.findings.every((finding) => finding.verdict !== 'breaks');
+    return { served, stored, parseFailure, findings: this.findings, pictures: this.pictures };
   }
 
   popup(): void {
@@ -279,13 +280,13 @@ export function checkDocument(text: string): Report {
       'breaks',
       `${text.length} characters: the splash page takes 4 or fewer for no document and stays`,
     );
-    return found.report();
+    return found.report(false);
   }
   let model;
   try {
     model = parseBannerData(text);
   } catch (error) {
-    return found.report(parseFailure(error));
+    return found.report(false, parseFailure(error));
   }
   setBannerDataModel(model);
   const slots = model.banner?.length ?? 'no';
@@ -300,5 +301,5 @@ export function checkDocument(text: string): Report {
   found.bannerImage('gender', GENDER_BANNER, 'the page shows only its background');
   found.bannerImage('chat type', CHAT_TYPE_BANNER, 'the page shows only its background');
   found.contentRules();
-  return found.report();
+  return found.report(true);
 }

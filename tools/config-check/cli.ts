@@ -44,16 +44,14 @@ function options(args: readonly string[]): Options | string {
   return found.input === undefined ? 'no file or address given' : (found as Options);
 }
 
-/**
- * The document's text as the app would get it: an address through the app's
- * own fetch and charset rules; a file as a server would send it, as JSON in
- * UTF-8 (the README's hosting advice).
- */
+/** A document file as a server sends it: JSON in UTF-8 (the README's hosting advice). */
+export function readDocumentFile(file: string): string {
+  return decodeBody(fs.readFileSync(file), 'application/json; charset=utf-8');
+}
+
+/** The document's text as the app would get it; an address through the app's own fetch. */
 async function readInput(input: string): Promise<string> {
-  if (/^https?:\/\//i.test(input)) {
-    return fetchDocument(input);
-  }
-  return decodeBody(fs.readFileSync(input), 'application/json; charset=utf-8');
+  return /^https?:\/\//i.test(input) ? fetchDocument(input) : readDocumentFile(input);
 }
 
 /** The picture findings, each placed after the finding of the same element. */
