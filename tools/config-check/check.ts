@@ -102,8 +102,11 @@ class Findings {
     }
   }
 
-  /** A picture address, loaded by the phone's image view; `empty` says what a failure leaves. */
-  picture(page: Page, path: string, address: string, empty: string): void {
+  /**
+   * A picture address, loaded by the phone's image view: `what` shows it, and
+   * `empty` says what a failure leaves.
+   */
+  picture(page: Page, path: string, what: string, address: string, empty: string): void {
     let url: URL;
     try {
       url = new URL(address);
@@ -119,7 +122,7 @@ class Findings {
       this.add(page, path, 'breaks', `release builds load https only, not http: ${empty}`);
       return;
     }
-    this.add(page, path, 'ok', `shows ${url.href}`);
+    this.add(page, path, 'ok', `${what} shows ${url.href}`);
     this.pictures.push({ page, path, address });
   }
 
@@ -131,7 +134,7 @@ class Findings {
       return;
     }
     const { img, link } = image.value;
-    this.picture(page, `bannerList[${index}].img`, img, 'the banner stays an empty band');
+    this.picture(page, `bannerList[${index}].img`, 'the banner', img, 'it stays an empty band');
     this.link(page, `bannerList[${index}].link`, 'a tap on the banner', link);
   }
 
@@ -204,7 +207,7 @@ class Findings {
       );
       return;
     }
-    this.picture('popup', `${path}.reason`, reason, 'the popup is only its dim layer');
+    this.picture('popup', `${path}.reason`, 'the popup', reason, 'it is only its dim layer');
     this.link('popup', `${path}.value`, 'a tap on the picture', value);
   }
 

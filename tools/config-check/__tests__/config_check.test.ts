@@ -76,7 +76,9 @@ describe('config:check', () => {
     expect(code).toBe(0);
     expect(lines).toEqual(
       expect.arrayContaining([
-        expect.stringMatching(/^ok +terms +bannerList\[0\]\.img +shows https:\/\/example\.test\//),
+        expect.stringMatching(
+          /^ok +terms +bannerList\[0\]\.img +the banner shows https:\/\/example\.test\//,
+        ),
         expect.stringMatching(/^ok +full-screen ads +banner\[1\]\.value +"1": on/),
         expect.stringMatching(/^note +popup +banner\[0\]\.reason +"" has 3 characters or fewer/),
         expect.stringMatching(/^ok +content rules +banner\[6\]\.value +"I agree" opens https:/),
