@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Ajv2020 from 'ajv/dist/2020';
+
 import { documentText, mistakes } from '../../../test/config_documents';
 import { run } from '../cli';
 
@@ -113,6 +115,25 @@ describe('config:check', () => {
     expect(code).toBe(0);
     expect(output.findings.find((f) => `${f.page} ${f.path}` === place)?.verdict).toBe('note');
   });
+
+  it.each([
+    [7, 4],
+    [6, 4],
+    [5, 4],
+    [7, 3],
+    [9, 5],
+  ])(
+    'agrees with the schema on whether %i slots and %i banner images serve every page',
+    async (slots, images) => {
+      const schema = require('../../../docs/banner-data.schema.json');
+      const ajv = new Ajv2020();
+      ajv.addSchema(schema);
+      const servesEveryPage = ajv.getSchema(`${schema.$id}#/$defs/serves-every-page`)!;
+      const text = documentText({ slots, images });
+      const { code } = await check(file(text));
+      expect(code === 0).toBe(servesEveryPage(JSON.parse(text)));
+    },
+  );
 
   it('takes a text of 4 characters or fewer for no document, as the splash page does', async () => {
     const { code, output } = await checkJson(file('{  }'));
