@@ -1,5 +1,7 @@
 // The editors' schema and the app's parse give the same verdict on every
-// document, save what a schema cannot see: how a number is written.
+// document, save what a schema cannot see: how the text is written (an id
+// written 3.0; a lone surrogate escape or deep nesting, which the app's
+// strict reader refuses).
 import Ajv2020 from 'ajv/dist/2020';
 import * as fc from 'fast-check';
 
@@ -68,6 +70,10 @@ const documents: [string, string][] = [
   ['a top level that is a number', '12345'],
   ['a top level that is null', 'null'],
   ['not JSON at all', 'hello'],
+  ['a comment', '{"status": true /* on */}'],
+  ['single quotes', "{'status': true}"],
+  ['a leading zero in an ignored member', '{"x": 012}'],
+  ['NaN in an ignored member', '{"x": NaN}'],
 ];
 
 describe('docs/banner-data.schema.json', () => {
@@ -100,14 +106,17 @@ describe('docs/banner-data.schema.json', () => {
     );
   });
 
-  it.each(['3.0', '1e2', '-0.0'])(
-    'differs only in how a number is written: the id %s passes the schema, not the parse',
-    (lexeme) => {
-      const text = `{"banner": [{"id": ${lexeme}, "reason": "", "value": ""}]}`;
-      expect(schemaAccepts(text)).toBe(true);
-      expect(parses(text)).toBe(false);
-    },
-  );
+  // What the schema cannot state: how the text is written, not what it holds.
+  it.each([
+    ['an id written 3.0', '{"banner": [{"id": 3.0, "reason": "", "value": ""}]}'],
+    ['an id written 1e2', '{"bannerList": [{"id": 1e2, "img": "", "link": ""}]}'],
+    ['an id written -0.0', '{"banner": [{"id": -0.0, "reason": "", "value": ""}]}'],
+    ['a lone surrogate escape in an ignored member', '{"x": "\\uD800"}'],
+    ['nesting deeper than 512 in an ignored member', `{"x": ${'['.repeat(600)}${']'.repeat(600)}}`],
+  ])('differs only in how the text is written: %s passes the schema, not the parse', (_, text) => {
+    expect(schemaAccepts(text)).toBe(true);
+    expect(parses(text)).toBe(false);
+  });
 
   it.each([
     ['the sample document', sample, true],
