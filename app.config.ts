@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { isLoopbackHost, parseHostAndPort } from './src/Network/config_host';
+
 /**
  * Build-time settings, read from the environment when the app is built and
  * handed to the app through `extra` (see src/Platform/build_settings.ts).
@@ -31,7 +33,6 @@ interface Setting {
 
 const HOST =
   /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-const LOOPBACK_HOST = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
 const REVERSE_DNS = /^[a-zA-Z][a-zA-Z0-9_]*(?:\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 
 const settings = {
@@ -43,7 +44,7 @@ const settings = {
   },
   configHost: {
     name: 'VOSSLY_CONFIG_HOST',
-    form: 'a host name, optionally followed by :port (for example config.example.com)',
+    form: 'a host name or IP address, optionally followed by :port 1-65535 (for example config.example.com)',
     pattern: HOST,
   },
   applovinSdkKeyA: {
@@ -122,7 +123,12 @@ export function readBuildSettings(env: Env): BuildSettings {
     Object.entries(settings).map(([key, setting]) => [key, read(env, setting)]),
   ) as unknown as BuildSettings;
 
-  if (values.profile === 'production' && LOOPBACK_HOST.test(values.configHost)) {
+  if (parseHostAndPort(values.configHost) === null) {
+    throw new Error(
+      `${settings.configHost.name} is "${values.configHost}": expected ${settings.configHost.form}.`,
+    );
+  }
+  if (values.profile === 'production' && isLoopbackHost(values.configHost)) {
     throw new Error(
       `VOSSLY_CONFIG_HOST is "${values.configHost}": a production build needs the public host of the configuration server.`,
     );

@@ -12,7 +12,13 @@ module.exports = defineConfig([
   prettier,
   { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'reports/*', '*.json'] },
   {
-    files: ['tools/**/*.{js,mjs}', 'e2e/**/*.{js,mjs}', '*.config.js', '.ci/**/*.mjs'],
+    files: [
+      'tools/**/*.{js,mjs}',
+      'e2e/**/*.{js,mjs}',
+      'test/node/*.{cjs,mjs}',
+      '*.config.js',
+      '.ci/**/*.mjs',
+    ],
     languageOptions: { globals: { ...require('globals').node } },
   },
   {

@@ -1,15 +1,39 @@
+import { URL } from 'whatwg-url';
+
 import { decodeBody } from './charset';
+import { isLoopbackHost } from './config_host';
+
+/** Whether the address an answer finally came from is https, or loopback where plain http may serve. */
+function isSecureOrigin(address: string, loopbackHttp: boolean): boolean {
+  const url = new URL(address);
+  if (url.protocol === 'https:') {
+    return true;
+  }
+  return url.protocol === 'http:' && loopbackHttp && isLoopbackHost(url.host);
+}
 
 /**
- * One GET of `url`: the body decoded by its charset for status 200, "{}" for
- * any other status. Rejects when no response arrives or the body cannot be
- * decoded. The configuration fetch and the operator's check both use it.
+ * One GET of `url`: the body decoded by its charset for status 200, "{}" at
+ * once for any other status, whose body is never read. Rejects when no
+ * response arrives, when the answer came from anywhere but https (plain http
+ * to a loopback host with `loopbackHttp`, a development build's case), or
+ * when the body cannot be decoded. The configuration fetch and the operator's
+ * check both use it.
  */
-export async function fetchDocument(url: string): Promise<string> {
+export async function fetchDocument(
+  url: string,
+  { loopbackHttp }: { loopbackHttp: boolean },
+): Promise<string> {
   const response = await fetch(url);
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const final = response.url || url;
+  if (!isSecureOrigin(final, loopbackHttp)) {
+    response.body?.cancel().catch(() => {});
+    throw new TypeError(`The configuration came from ${final}, not over https`);
+  }
   if (response.status !== 200) {
+    response.body?.cancel().catch(() => {});
     return '{}';
   }
+  const bytes = new Uint8Array(await response.arrayBuffer());
   return decodeBody(bytes, response.headers.get('content-type'));
 }

@@ -51,7 +51,11 @@ export function readDocumentFile(file: string): string {
 
 /** The document's text as the app would get it; an address through the app's own fetch. */
 async function readInput(input: string): Promise<string> {
-  return /^https?:\/\//i.test(input) ? fetchDocument(input) : readDocumentFile(input);
+  if (!/^https?:\/\//i.test(input)) {
+    return readDocumentFile(input);
+  }
+  // Plain http serves only from this machine, as in a development build.
+  return fetchDocument(input, { loopbackHttp: true });
 }
 
 /** The picture findings, each placed after the finding of the same element. */

@@ -1,3 +1,4 @@
+import { testSettings } from '../../../test/build_settings';
 import { serveConfig } from '../../../test/render';
 import { bannerDataUrl, fetchBannerData } from '../web';
 
@@ -62,6 +63,14 @@ describe('fetchBannerData', () => {
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
     }));
     await expect(fetchBannerData()).rejects.toThrow(TypeError);
+  });
+
+  it('rejects an answer over plain http in a production build, loopback or not', async () => {
+    await serveConfig(() => ({ body: '{"status": true}' }));
+    const profile = jest.replaceProperty(testSettings, 'profile', 'production');
+    await expect(fetchBannerData().finally(() => profile.restore())).rejects.toThrow(
+      /^The configuration came from http:\/\/127\.0\.0\.1:\d+\/\S+, not over https$/,
+    );
   });
 
   it('rejects when the connection drops', async () => {

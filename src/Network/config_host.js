@@ -1,0 +1,51 @@
+// @ts-check
+// Plain CommonJS, since app.config.ts requires it too: the build reads the
+// configuration host with the same rules as the app that fetches from it.
+const { URL } = require('whatwg-url');
+
+/**
+ * The configuration server's "host[:port]", read by the URL Standard's host
+ * and port rules (so `999.1.1.1`, `[1.2.3.4]` or port 99999 fail), or null.
+ * `hostname` is serialized: lower case, IPv4 in dotted decimal, IPv6 in brackets.
+ *
+ * @param {string} value
+ * @returns {{ hostname: string; port: string } | null}
+ */
+function parseHostAndPort(value) {
+  let url;
+  try {
+    url = new URL(`https://${value}/`);
+  } catch {
+    return null;
+  }
+  const onlyHost =
+    url.username === '' && url.password === '' && url.pathname === '/' && url.search === '';
+  if (!onlyHost || url.hash !== '' || url.port === '0') {
+    return null;
+  }
+  return { hostname: url.hostname, port: url.port };
+}
+
+const IPV4_LOOPBACK = /^127\.\d+\.\d+\.\d+$/;
+// ::ffff:127.x.y.z, as the URL Standard writes it.
+const MAPPED_IPV4_LOOPBACK = /^\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\]$/;
+const LOOPBACK_NAMES = new Set(['localhost', '0.0.0.0', '[::1]', '[::]']);
+
+/**
+ * Whether "host[:port]" names this machine: localhost in any case, 127.0.0.0/8,
+ * ::1, IPv4-mapped loopback, or the unspecified 0.0.0.0 and ::.
+ *
+ * @param {string} value
+ * @returns {boolean}
+ */
+function isLoopbackHost(value) {
+  const hostname = parseHostAndPort(value)?.hostname;
+  return (
+    hostname !== undefined &&
+    (LOOPBACK_NAMES.has(hostname) ||
+      IPV4_LOOPBACK.test(hostname) ||
+      MAPPED_IPV4_LOOPBACK.test(hostname))
+  );
+}
+
+module.exports = { isLoopbackHost, parseHostAndPort };

@@ -1,0 +1,134 @@
+// The rows of the fetch fault matrix whose body comes in several pieces, which
+// the Jest setup does not deliver: run under node:test against the same
+// modules (see register.cjs). Each row names the fetch's result and whether a
+// record would be stored; the splash page's tests show which page follows.
+import assert from 'node:assert/strict';
+import type http from 'node:http';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import { fetch } from 'undici';
+
+import { parseBannerData } from '../../src/Models/banner_data_model';
+import { fetchBannerData } from '../../src/Network/web';
+import { configDocument } from '../fixtures';
+import { listen, resolveAllToLoopback, type Handler } from '../loopback';
+
+const settings: { configHost: string } = require('expo-constants').default.expoConfig.extra.build;
+
+const DOCUMENT = JSON.stringify(configDocument());
+const json = { 'Content-Type': 'application/json; charset=utf-8' };
+
+let undo: () => void;
+before(() => {
+  // The app's fetch is the platform's; here, as in the Jest setup, undici's.
+  globalThis.fetch = fetch as unknown as typeof globalThis.fetch;
+  undo = resolveAllToLoopback();
+});
+after(() => undo());
+
+const closing: (() => void)[] = [];
+afterEach(() => closing.splice(0).forEach((close) => close()));
+
+async function serve(handler: Handler): Promise<void> {
+  const { port, close } = await listen(handler);
+  closing.push(close);
+  settings.configHost = `127.0.0.1:${port}`;
+}
+
+/** Writes `body` in pieces of `size` characters, a few milliseconds apart. */
+function inPieces(response: http.ServerResponse, body: string, size: number, end = true) {
+  const pieces = body.match(new RegExp(`[^]{1,${size}}`, 'g')) ?? [];
+  const next = () => {
+    const piece = pieces.shift();
+    if (piece !== undefined) {
+      response.write(piece, () => setTimeout(next, 2));
+    } else if (end) {
+      response.end();
+    } else {
+      response.socket?.destroy();
+    }
+  };
+  next();
+}
+
+/** What the app ends with: the stored record's slot count, "{}" (nothing stored), or the error. */
+async function outcome(): Promise<{ slots: number } | { text: '{}' } | { error: string }> {
+  try {
+    const text = await fetchBannerData();
+    return text === '{}' ? { text } : { slots: parseBannerData(text).banner?.length ?? 0 };
+  } catch (error) {
+    return { error: String(error) };
+  }
+}
+
+const half = DOCUMENT.slice(0, DOCUMENT.length / 2);
+
+const ROWS: [string, Handler, RegExp | { slots: number } | { text: '{}' }][] = [
+  [
+    'a document in many chunks: stored, the terms page',
+    (_, response) => (response.writeHead(200, json), inPieces(response, DOCUMENT, 64)),
+    { slots: 7 },
+  ],
+  [
+    'a body cut off short of its length: nothing stored, the splash page',
+    (_, response) => {
+      response.writeHead(200, { ...json, 'Content-Length': DOCUMENT.length });
+      inPieces(response, half, 64, false);
+    },
+    /^TypeError: terminated/,
+  ],
+  [
+    'a chunked body cut off: nothing stored, the splash page',
+    (_, response) => (response.writeHead(200, json), inPieces(response, half, 64, false)),
+    /^TypeError: terminated/,
+  ],
+  [
+    'a body ended by closing the connection, half a document: nothing stored, the splash page',
+    (request) =>
+      request.socket.end(
+        `HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n${half}`,
+      ),
+    /^SyntaxError: banner/,
+  ],
+  [
+    'a 404 whose body breaks off: "{}", the splash page',
+    (_, response) => {
+      response.writeHead(404, { 'Content-Length': 1000 });
+      inPieces(response, 'Not found', 3, false);
+    },
+    { text: '{}' },
+  ],
+  [
+    'a 50 MB document: stored, the terms page',
+    (_, response) => {
+      response.writeHead(200, json);
+      response.end(`${DOCUMENT.slice(0, -1)},"padding":"${'x'.repeat(50 * 1024 * 1024)}"}`);
+    },
+    { slots: 7 },
+  ],
+];
+
+describe('the configuration fetch, for answers in several pieces', () => {
+  for (const [name, handler, expected] of ROWS) {
+    it(name, async () => {
+      await serve(handler);
+      const result = await outcome();
+      if (expected instanceof RegExp) {
+        assert.match('error' in result ? result.error : JSON.stringify(result), expected);
+      } else {
+        assert.deepEqual(result, expected);
+      }
+    });
+  }
+
+  it('yields "{}" at once for a 404 whose body stalls, and releases the connection', async () => {
+    let released!: () => void;
+    const closed = new Promise<void>((resolve) => (released = resolve));
+    await serve((request, response) => {
+      request.socket.on('close', () => released());
+      response.writeHead(404, json).write('{"status":');
+    });
+    assert.deepEqual(await outcome(), { text: '{}' });
+    await closed;
+  });
+});
