@@ -5,6 +5,7 @@
 import { URL } from 'whatwg-url';
 
 import { parseBannerData, type JsonLocation } from '../../src/Models/banner_data_model';
+import { isLoopbackHost } from '../../src/Network/config_host';
 import { checkWebAddress } from '../../src/Platform/web_address';
 import { isDocumentText } from '../../src/Screens/Component/start_up_document';
 import {
@@ -82,8 +83,6 @@ function read<T>(reader: () => T): Read<T> {
   }
 }
 
-const LOOPBACK_HOSTNAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
-
 class Findings {
   readonly findings: Finding[] = [];
   readonly pictures: Picture[] = [];
@@ -118,7 +117,7 @@ class Findings {
       this.add(page, path, 'breaks', `${url.protocol} is not http or https: ${empty}`);
       return;
     }
-    if (url.protocol === 'http:' && !LOOPBACK_HOSTNAMES.has(url.hostname)) {
+    if (url.protocol === 'http:' && !isLoopbackHost(url.host)) {
       this.add(page, path, 'breaks', `release builds load https only, not http: ${empty}`);
       return;
     }
