@@ -46,4 +46,26 @@ describe('start-up in the browser', () => {
       await app.close();
     }
   });
+
+  it('reads a document in windows-1252 as the phone does', async () => {
+    // Byte 0x80 is the euro sign in windows-1252 (and a control character in Latin-1).
+    const answer = (origin) => {
+      const text = withoutPopup(origin).body.replace('banner-1.html', 'banner-1.html?price=5\x80');
+      return {
+        body: Buffer.from(text, 'latin1'),
+        headers: { 'Content-Type': 'application/json; charset=windows-1252' },
+      };
+    };
+    const app = await startApp({ answer });
+    try {
+      await app.page.waitForURL(/\/h$/);
+      const [tab] = await Promise.all([
+        app.context.waitForEvent('page'),
+        app.page.getByRole('button', { name: 'Banner', exact: true }).click(),
+      ]);
+      await tab.waitForURL(`${app.server.origin}/pages/banner-1.html?price=5%E2%82%AC`);
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -131,6 +131,16 @@ export const mistakes: readonly Mistake[] = [
     path: 'banner[6].value',
   },
   {
+    name: 'a banner link with user information',
+    text: good.replace(
+      '"https://example.test/banner-2"',
+      '"https://example.test@evil.test/banner-2"',
+    ),
+    parses: true,
+    page: 'chat type',
+    path: 'bannerList[2].link',
+  },
+  {
     name: 'a banner picture over plain http',
     text: good.replace('"https://example.test/banner-1.png"', '"http://example.test/banner-1.png"'),
     parses: true,

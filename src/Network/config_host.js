@@ -1,7 +1,7 @@
 // @ts-check
 // Plain CommonJS, since app.config.ts requires it too: the build reads the
 // configuration host with the same rules as the app that fetches from it.
-const { URL } = require('whatwg-url');
+const { parseURL, serializeHost } = require('whatwg-url/lib/url-state-machine');
 
 /**
  * The configuration server's "host[:port]", read by the URL Standard's host
@@ -12,18 +12,21 @@ const { URL } = require('whatwg-url');
  * @returns {{ hostname: string; port: string } | null}
  */
 function parseHostAndPort(value) {
-  let url;
-  try {
-    url = new URL(`https://${value}/`);
-  } catch {
+  const url = parseURL(`https://${value}/`);
+  if (
+    url === null ||
+    url.host === null ||
+    url.username !== '' ||
+    url.password !== '' ||
+    url.path.length !== 1 ||
+    url.path[0] !== '' ||
+    url.query !== null ||
+    url.fragment !== null ||
+    url.port === 0
+  ) {
     return null;
   }
-  const onlyHost =
-    url.username === '' && url.password === '' && url.pathname === '/' && url.search === '';
-  if (!onlyHost || url.hash !== '' || url.port === '0') {
-    return null;
-  }
-  return { hostname: url.hostname, port: url.port };
+  return { hostname: serializeHost(url.host), port: url.port === null ? '' : String(url.port) };
 }
 
 const IPV4_LOOPBACK = /^127\.\d+\.\d+\.\d+$/;

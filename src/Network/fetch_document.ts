@@ -1,15 +1,20 @@
-import { URL } from 'whatwg-url';
+import { parseURL, serializeHost } from 'whatwg-url/lib/url-state-machine';
 
 import { decodeBody } from './charset';
 import { isLoopbackHost } from './config_host';
 
 /** Whether the address an answer finally came from is https, or loopback where plain http may serve. */
 function isSecureOrigin(address: string, loopbackHttp: boolean): boolean {
-  const url = new URL(address);
-  if (url.protocol === 'https:') {
+  const url = parseURL(address);
+  if (url?.scheme === 'https') {
     return true;
   }
-  return url.protocol === 'http:' && loopbackHttp && isLoopbackHost(url.host);
+  return (
+    url?.scheme === 'http' &&
+    url.host !== null &&
+    loopbackHttp &&
+    isLoopbackHost(serializeHost(url.host))
+  );
 }
 
 /**

@@ -13,8 +13,8 @@ export function bannerDataUrl(host: string = buildSettings().configHost): string
 /**
  * Fetches the banner configuration: the body decoded by its charset for status
  * 200, "{}" at once for any other status, whose body is never read. Rejects
- * when no response arrives, when a redirect left https, or when the body
- * cannot be decoded.
+ * when no response arrives, when the answer came from an address that is not
+ * https (a redirect off it), or when the body cannot be decoded.
  */
 export function fetchBannerData(): Promise<string> {
   return fetchDocument(bannerDataUrl(), {

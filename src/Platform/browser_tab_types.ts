@@ -22,7 +22,8 @@ export interface SafariViewControllerOptions {
  * Opens `url` in a browser tab over the app; the platform in use applies its
  * own options record. Rejects when the tab cannot be opened, and refuses,
  * before anything reaches the platform, every address that is not an absolute
- * http or https address with a host.
+ * http or https address with a host and without user information; the
+ * platform gets the address as the URL Standard serializes it.
  */
 export type OpenBrowserTab = (
   url: string,

@@ -1,7 +1,22 @@
 import { decodeBody } from '../charset';
 
-// The decoders both builds use; the phone's TextDecoder knows only UTF-8, so
-// none of these may lean on the platform's.
+// The decoders both builds use, run as on the phone, whose TextDecoder knows
+// only UTF-8: every other charset must decode without the platform's help.
+const PlatformDecoder = TextDecoder;
+beforeAll(() => {
+  globalThis.TextDecoder = class extends PlatformDecoder {
+    constructor(label = 'utf-8', options?: TextDecoderOptions) {
+      if (!['utf-8', 'utf8', 'unicode-1-1-utf-8'].includes(label.trim().toLowerCase())) {
+        throw new RangeError(`Unknown encoding: ${label}`);
+      }
+      super(label, options);
+    }
+  };
+});
+afterAll(() => {
+  globalThis.TextDecoder = PlatformDecoder;
+});
+
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const latin1 = (text: string) => Uint8Array.from(Buffer.from(text, 'latin1'));
 const utf8 = (text: string) => Uint8Array.from(Buffer.from(text, 'utf8'));

@@ -4,6 +4,7 @@ import { debugLines } from '../../../test/debug_lines';
 import { renderStack } from '../../../test/stack';
 import { appTheme } from '../../theme';
 import { launchCustomURL } from '../launch_custom_tab';
+import { ACCEPTED, HOSTILE } from '../../../test/web_addresses';
 
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
@@ -32,44 +33,17 @@ async function context() {
 }
 
 describe('launchCustomURL', () => {
-  it.each([
-    '',
-    ' https://x',
-    'https://x ',
-    'javascript:alert(1)',
-    'JaVaScRiPt:alert(1)',
-    'data:text/html,x',
-    'intent://x',
-    'file:///etc/hosts',
-    'content://x',
-    'mailto:a@b',
-    'tel:1',
-    '//x',
-    'https:x',
-    'https:/x',
-    '/2',
-    'https://',
-    'https:///x',
-    'https://user@/x',
-    'https://x:99999/',
-    'https://x:/',
-    'https://x/\\@y',
-    'https://x/a\nb',
-    'https://x/%zz',
-  ])('refuses %j before anything reaches the browser, logs one line and completes', async (url) => {
-    await expect(launchCustomURL(await context(), url)).resolves.toBeUndefined();
-    expect(open).not.toHaveBeenCalled();
-    expect(browsers).not.toHaveBeenCalled();
-    expect(debugLines()).toEqual([expect.stringMatching(/^TypeError: Refused to open /)]);
-  });
+  it.each(HOSTILE)(
+    'refuses %j before anything reaches the browser, logs one line and completes',
+    async (url) => {
+      await expect(launchCustomURL(await context(), url)).resolves.toBeUndefined();
+      expect(open).not.toHaveBeenCalled();
+      expect(browsers).not.toHaveBeenCalled();
+      expect(debugLines()).toEqual([expect.stringMatching(/^TypeError: Refused to open /)]);
+    },
+  );
 
-  it.each([
-    ['HTTPS://X/y', 'https://X/y'],
-    ['http://127.0.0.1:8765/pages/chat.html', 'http://127.0.0.1:8765/pages/chat.html'],
-    ['https://[::1]:443/a?b=c#d', 'https://[::1]:443/a?b=c#d'],
-    ['https://example.test/search?q=a%20b&x=@y', 'https://example.test/search?q=a%20b&x=@y'],
-    ['https://user:pw@example.test/', 'https://user:pw@example.test/'],
-  ])('opens %j as %j', async (url, opened) => {
+  it.each(ACCEPTED)('opens %j as %j', async (url, opened) => {
     await launchCustomURL(await context(), url);
     expect(open).toHaveBeenCalledTimes(1);
     expect(open.mock.calls[0]?.[0]).toBe(opened);
