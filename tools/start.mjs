@@ -1,19 +1,63 @@
-// `npm start`: the local configuration server and the app's web dev server,
-// offline, the app pointed at the local server.
+// `npm start [-- document.json]`: the local configuration server and the app's
+// web dev server, offline, the app pointed at the local server. With a file,
+// the server serves that document instead of the sample and checks it when
+// it starts and whenever the file changes.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
+import net from 'node:net';
+import path from 'node:path';
 
 const require = createRequire(import.meta.url);
-const { ENDPOINT, sampleDocument, startConfigServer } = require('./config-server/server.js');
+const {
+  ENDPOINT,
+  SAMPLE_CONFIG,
+  sampleDocument,
+  startConfigServer,
+} = require('./config-server/server.js');
 
 const configPort = Number(process.env.CONFIG_PORT ?? 8090);
 const appPort = Number(process.env.PORT ?? 8081);
+const file = process.argv[2] ? path.resolve(process.argv[2]) : null;
 
+/** Says which port is taken and how to choose others, and ends. */
+function portTaken(port, setting) {
+  console.error(
+    `Port ${port} (${setting}) is taken: is another \`npm start\` running? Choose other ports, ` +
+      `for example: CONFIG_PORT=${configPort + 100} PORT=${appPort + 100} npm start`,
+  );
+  process.exit(1);
+}
+
+/** Resolves when nothing listens on `port`, as the web dev server will. */
+function checkFree(port) {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(port, () => probe.close(resolve));
+  });
+}
+
+await checkFree(appPort).catch((error) => {
+  if (error.code !== 'EADDRINUSE') {
+    throw error;
+  }
+  portTaken(appPort, 'PORT');
+});
+
+const document = file ? require('./config-server/watched_document.js').watchedDocument(file) : null;
 const server = await startConfigServer({
   port: configPort,
-  answer: (origin) => ({ body: sampleDocument(origin) }),
+  answer: document ? document.answer : (origin) => ({ body: sampleDocument(origin) }),
+  log: (line) => console.log(`config server: ${line}`),
+}).catch((error) => {
+  if (error.code !== 'EADDRINUSE') {
+    throw error;
+  }
+  portTaken(configPort, 'CONFIG_PORT');
 });
-console.log(`Configuration server: ${server.origin}${ENDPOINT}`);
+const served = path.relative(process.cwd(), file ?? SAMPLE_CONFIG);
+console.log(`Configuration server: ${server.origin}${ENDPOINT} (serving ${served})`);
+document?.start(server.origin);
 
 const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(appPort)], {
   stdio: ['inherit', 'inherit', 'inherit'],
@@ -32,6 +76,7 @@ const stop = () => expo.kill('SIGINT');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 expo.on('exit', async (code) => {
+  document?.stop();
   await server.close();
   process.exit(code ?? 0);
 });

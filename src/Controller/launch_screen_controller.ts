@@ -2,7 +2,7 @@ import { ApplovinAd } from '../AdManager/ApplovinAd';
 import type { BuildContext } from '../Platform/build_context';
 import { pushPage, pushTranslucentPage } from '../Platform/stack_push';
 import { LOADING_ADS_PAGE, type LoadingAdsParams } from '../Screens/Component/loading_ads_page';
-import { slot } from '../Variables/global_variables';
+import { fullScreenAdsOn } from '../Variables/global_variables';
 import { POPUP_NOTIFICATION } from '../Widget/popup_notification';
 
 /** The translucent pages: on the stack's screen list, but never pushed by name. */
@@ -33,7 +33,7 @@ export function launchScreen(context: BuildContext, route: string): void {
   }
   pushPage(context.navigation, route);
   ApplovinAd.initializeBannerAds();
-  if (slot(1).value !== '1') {
+  if (!fullScreenAdsOn()) {
     return;
   }
   adsCounter += 1;

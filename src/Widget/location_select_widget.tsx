@@ -5,6 +5,7 @@ import { launchCustomURL } from '../Network/launch_custom_tab';
 import { useBuildContext } from '../Platform/build_context';
 import { contained } from '../Platform/debug_log';
 import { setSelectedList } from '../Variables/global_variables';
+import { opensInBrowserTab } from './row_target';
 
 /** The row pictures, by the path the pages name them with. */
 const rowImages = {
@@ -51,7 +52,7 @@ export function LocationSelectWidget({
   const context = useBuildContext();
 
   const onPress = contained(() => {
-    if (route.includes('http')) {
+    if (opensInBrowserTab(route)) {
       void launchCustomURL(context, route);
       return;
     }

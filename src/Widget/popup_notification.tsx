@@ -5,7 +5,7 @@ import { launchCustomURL } from '../Network/launch_custom_tab';
 import { useBuildContext, type BuildContext } from '../Platform/build_context';
 import { contained, debugLog } from '../Platform/debug_log';
 import { hasSystemBackAction } from '../Platform/system_back';
-import { slot } from '../Variables/global_variables';
+import { POPUP, slot } from '../Variables/global_variables';
 import { PageBoundary } from './page_boundary';
 import { TranslucentPage } from './translucent_page';
 
@@ -76,7 +76,7 @@ function Picture({ context, uri }: { context: BuildContext; uri: string }) {
   // Close first, then open the link that slot 0 holds now.
   const onPress = contained(() => {
     context.navigation.goBack();
-    void launchCustomURL(context, slot(0).value);
+    void launchCustomURL(context, slot(POPUP).value);
   });
 
   const box = fitted(natural, room);
@@ -106,7 +106,7 @@ export function PopupNotification() {
         background={DIM}
         build={() => (
           <View style={styles.page}>
-            <Picture context={context} uri={slot(0).reason} />
+            <Picture context={context} uri={slot(POPUP).reason} />
           </View>
         )}
       />

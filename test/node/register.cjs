@@ -1,30 +1,14 @@
-// Lets node:test load the app's TypeScript modules: each .ts file is
-// transpiled on require, and expo-constants and expo/fetch, whose native
-// sides Node lacks, are replaced by ./expo_constants.cjs and ./expo_fetch.cjs.
+// Lets node:test load the app's TypeScript modules as the tools do (see
+// tools/register-ts.js), with expo-constants, whose native side Node lacks,
+// replaced by the build settings of ./expo_constants.cjs.
 const Module = require('node:module');
 const path = require('node:path');
-const ts = require('typescript');
 
-const STANDINS = {
-  'expo-constants': path.join(__dirname, 'expo_constants.cjs'),
-  'expo/fetch': path.join(__dirname, 'expo_fetch.cjs'),
-};
+require('../../tools/register-ts.js');
+
+const STANDINS = { 'expo-constants': path.join(__dirname, 'expo_constants.cjs') };
 
 const resolve = Module._resolveFilename;
 Module._resolveFilename = function (request, ...rest) {
   return resolve.call(this, STANDINS[request] ?? request, ...rest);
-};
-
-require.extensions['.ts'] = (module, filename) => {
-  const source = require('node:fs').readFileSync(filename, 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    fileName: filename,
-    compilerOptions: {
-      module: ts.ModuleKind.CommonJS,
-      target: ts.ScriptTarget.ES2022,
-      esModuleInterop: true,
-      sourceMap: false,
-    },
-  });
-  module._compile(outputText, filename);
 };

@@ -14,9 +14,14 @@ const TYPES = {
   '.json': 'application/json; charset=utf-8',
 };
 
-/** The sample document with every "{{origin}}" replaced by the server's origin. */
+/** `text` with every "{{origin}}" replaced by the server's origin. */
+function withOrigin(text, origin) {
+  return text.replaceAll('{{origin}}', origin);
+}
+
+/** The sample document, or `file`, with every "{{origin}}" replaced by the server's origin. */
 function sampleDocument(origin, file = SAMPLE_CONFIG) {
-  return fs.readFileSync(file, 'utf8').replaceAll('{{origin}}', origin);
+  return withOrigin(fs.readFileSync(file, 'utf8'), origin);
 }
 
 function serveStatic(url, response) {
@@ -36,17 +41,28 @@ function serveStatic(url, response) {
   fs.createReadStream(file).pipe(response);
 }
 
+/** One line per request, for `log`: the time, the method and path, the status. */
+function requestLine(request, response, pathname) {
+  const time = new Date().toTimeString().slice(0, 8);
+  const status = response.writableFinished ? response.statusCode : 'closed unanswered';
+  return `${time} ${request.method} ${pathname} ${status}`;
+}
+
 /**
  * Starts the server. `answer(origin)` gives the endpoint's response: a status,
  * a body (text or bytes) and headers; by default the sample document. It can
- * be changed while the server runs with `setAnswer`. Resolves to
- * `{ origin, host, setAnswer, requests, close }`.
+ * be changed while the server runs with `setAnswer`. `log`, when given, takes
+ * one line per request. Resolves to `{ origin, host, setAnswer, requests,
+ * close }`; rejects with the listen error (EADDRINUSE when the port is taken).
  */
-function startConfigServer({ port = 0, hostname = '127.0.0.1', answer } = {}) {
+function startConfigServer({ port = 0, hostname = '127.0.0.1', answer, log } = {}) {
   let current = answer ?? ((origin) => ({ body: sampleDocument(origin) }));
   const requests = [];
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
+    if (log) {
+      response.on('close', () => log(requestLine(request, response, url.pathname)));
+    }
     if (url.pathname !== ENDPOINT) {
       serveStatic(url, response);
       return;
@@ -89,17 +105,31 @@ function startConfigServer({ port = 0, hostname = '127.0.0.1', answer } = {}) {
   });
 }
 
-module.exports = { ENDPOINT, sampleDocument, startConfigServer };
+module.exports = { ENDPOINT, SAMPLE_CONFIG, sampleDocument, startConfigServer, withOrigin };
 
 if (require.main === module) {
   const port = Number(process.env.PORT ?? 8090);
-  const file = process.argv[2] ? path.resolve(process.argv[2]) : SAMPLE_CONFIG;
+  const file = process.argv[2] ? path.resolve(process.argv[2]) : null;
+  const document = file ? require('./watched_document.js').watchedDocument(file) : null;
   startConfigServer({
     port,
-    answer: (origin) => ({ body: sampleDocument(origin, file) }),
-  }).then(({ origin }) => {
-    console.log(
-      `Configuration server: ${origin}${ENDPOINT} (serving ${path.relative(process.cwd(), file)})`,
-    );
-  });
+    answer: document ? document.answer : (origin) => ({ body: sampleDocument(origin) }),
+    log: console.log,
+  }).then(
+    ({ origin }) => {
+      const served = path.relative(process.cwd(), file ?? SAMPLE_CONFIG);
+      console.log(`Configuration server: ${origin}${ENDPOINT} (serving ${served})`);
+      document?.start(origin);
+    },
+    (error) => {
+      if (error.code !== 'EADDRINUSE') {
+        throw error;
+      }
+      console.error(
+        `Port ${port} is taken: is another configuration server or \`npm start\` running? ` +
+          `Choose another with PORT, for example PORT=${port + 100} npm run config-server.`,
+      );
+      process.exitCode = 1;
+    },
+  );
 }

@@ -4,6 +4,7 @@ import { launchScreen } from '../../Controller/launch_screen_controller';
 import { useBuildContext } from '../../Platform/build_context';
 import { contained } from '../../Platform/debug_log';
 import { blue } from '../../theme';
+import { TERMS_BANNER } from '../../Variables/global_variables';
 import { bannerImageWidget } from '../../Widget/banner_image';
 import { PageColumn } from '../../Widget/page_column';
 import { SafeAreaPage } from '../../Widget/safe_area_page';
@@ -37,7 +38,7 @@ export function MyHomePage() {
       background={BACKGROUND}
       build={() => (
         <PageColumn>
-          {bannerImageWidget(context, 0)}
+          {bannerImageWidget(context, TERMS_BANNER)}
           <View style={styles.heading}>
             <Text role="heading" style={styles.headingText}>
               {HEADING}

@@ -10,8 +10,9 @@ import { buildSettings } from '../../Platform/build_settings';
 import { debugLog, logError } from '../../Platform/debug_log';
 import { requestPushPermission, setPushAppId } from '../../Platform/push';
 import { pushTranslucentPage, replacePage } from '../../Platform/stack_push';
-import { setBannerDataModel, slot } from '../../Variables/global_variables';
+import { popupWanted, setBannerDataModel } from '../../Variables/global_variables';
 import { POPUP_NOTIFICATION } from '../../Widget/popup_notification';
+import { isDocumentText } from './start_up_document';
 
 const logo = require('../../../assets/images/logo.png');
 
@@ -36,12 +37,12 @@ export class _SplashScreenState {
 
   async fetchData(): Promise<void> {
     const text = await fetchBannerData();
-    if (text.length <= 4) {
+    if (!isDocumentText(text)) {
       return;
     }
     setBannerDataModel(parseBannerData(text));
     this.launchHome();
-    if (slot(0).reason.length > 3) {
+    if (popupWanted()) {
       this.launchPopupNotification();
     }
   }

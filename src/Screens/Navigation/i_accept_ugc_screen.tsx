@@ -3,7 +3,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { launchCustomURL } from '../../Network/launch_custom_tab';
 import { useBuildContext } from '../../Platform/build_context';
 import { contained } from '../../Platform/debug_log';
-import { slot } from '../../Variables/global_variables';
+import { CHAT_ROOM, CONTENT_RULES_BANNER, slot } from '../../Variables/global_variables';
 import { bannerImageWidget } from '../../Widget/banner_image';
 import { PageColumn } from '../../Widget/page_column';
 import { SafeAreaPage } from '../../Widget/safe_area_page';
@@ -31,7 +31,7 @@ export function IAcceptUgcScreen() {
 
   // The address is read at the tap; the page stays where it is.
   const agree = contained(() => {
-    void launchCustomURL(context, slot(6).value);
+    void launchCustomURL(context, slot(CHAT_ROOM).value);
   });
 
   return (
@@ -39,7 +39,7 @@ export function IAcceptUgcScreen() {
       background={BACKGROUND}
       build={() => (
         <PageColumn>
-          {bannerImageWidget(context, 3)}
+          {bannerImageWidget(context, CONTENT_RULES_BANNER)}
           <View style={styles.rulesBox}>
             <Text role="heading" style={styles.heading}>
               {RULES_HEADING}

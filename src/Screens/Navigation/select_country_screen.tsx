@@ -1,8 +1,10 @@
 import type { ReactElement } from 'react';
 
 import {
+  CONTACT_US,
   indiaList,
   pkList,
+  PRIVACY_POLICY,
   slot,
   uaeList,
   ukList,
@@ -28,8 +30,8 @@ const countryRows: readonly LocationSelectWidgetProps[] = [
  * and 4 now (slot 5 first); throws when the configuration lacks them.
  */
 export function linkRows(): ReactElement[] {
-  const contact = slot(5).value;
-  const privacy = slot(4).value;
+  const contact = slot(CONTACT_US).value;
+  const privacy = slot(PRIVACY_POLICY).value;
   return [
     <LocationSelectWidget
       key="contact"

@@ -1,4 +1,5 @@
 import { useBuildContext } from '../../Platform/build_context';
+import { GENDER_BANNER } from '../../Variables/global_variables';
 import { bannerImageWidget } from '../../Widget/banner_image';
 import { ChoiceHeading, ChoicePage } from '../../Widget/choice_page';
 import { LocationSelectWidget, noCities } from '../../Widget/location_select_widget';
@@ -10,7 +11,7 @@ export function SelectGenderScreen() {
     <ChoicePage
       build={() => (
         <>
-          {bannerImageWidget(context, 1)}
+          {bannerImageWidget(context, GENDER_BANNER)}
           <ChoiceHeading text="Select Your Gender" />
           <LocationSelectWidget
             imagePath="assets/images/male.png"

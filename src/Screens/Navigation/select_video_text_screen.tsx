@@ -1,4 +1,5 @@
 import { useBuildContext } from '../../Platform/build_context';
+import { CHAT_TYPE_BANNER } from '../../Variables/global_variables';
 import { bannerImageWidget } from '../../Widget/banner_image';
 import { ChoiceHeading, ChoicePage } from '../../Widget/choice_page';
 import { LocationSelectWidget, noCities } from '../../Widget/location_select_widget';
@@ -10,7 +11,7 @@ export function SelectVideoTextScreen() {
     <ChoicePage
       build={() => (
         <>
-          {bannerImageWidget(context, 2)}
+          {bannerImageWidget(context, CHAT_TYPE_BANNER)}
           <ChoiceHeading text="Select Video Chat or Text Chat" />
           <LocationSelectWidget
             imagePath="assets/images/chat.png"

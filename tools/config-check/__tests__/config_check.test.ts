@@ -1,0 +1,210 @@
+/**
+ * @jest-environment node
+ */
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Ajv2020 from 'ajv/dist/2020';
+
+import { documentText, mistakes } from '../../../test/config_documents';
+import { run } from '../cli';
+
+const { ENDPOINT, startConfigServer } = require('../../config-server/server.js');
+
+const ROOT = path.join(__dirname, '..', '..', '..');
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'config-check-'));
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+let files = 0;
+function file(text: string): string {
+  const name = path.join(dir, `document-${(files += 1)}.json`);
+  fs.writeFileSync(name, text);
+  return name;
+}
+
+async function check(...args: string[]): Promise<{ code: number; lines: string[] }> {
+  const lines: string[] = [];
+  const code = await run(args, (line) => lines.push(...line.split('\n')));
+  return { code, lines };
+}
+
+interface Output {
+  served: boolean;
+  parseFailure: { path: string; line: number; column: number; message: string } | null;
+  findings: { page: string; path: string; verdict: string; message: string }[];
+}
+
+async function checkJson(...args: string[]): Promise<{ code: number; output: Output }> {
+  const { code, lines } = await check('--json', ...args);
+  return { code, output: JSON.parse(lines.join('\n')) };
+}
+
+/** Every place that breaks, as "page path", the parse failure's first. */
+function broken({ parseFailure, findings }: Output): string[] {
+  return [
+    ...(parseFailure ? [`document ${parseFailure.path}`] : []),
+    ...findings.filter((f) => f.verdict === 'breaks').map((f) => `${f.page} ${f.path}`),
+  ];
+}
+
+/** `npm run config:check -- …args` in a child process, which leaves this one free to serve. */
+function node(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      ['tools/config-check.js', ...args],
+      { cwd: ROOT },
+      (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
+    );
+  });
+}
+
+const servers: { close(): Promise<void> }[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((server) => server.close()));
+});
+
+async function serve(answer?: (origin: string) => object): Promise<{ origin: string }> {
+  const server = await startConfigServer(answer ? { answer } : {});
+  servers.push(server);
+  return server;
+}
+
+describe('config:check', () => {
+  it('passes a document that serves every page, naming what each page does', async () => {
+    const { code, lines } = await check(file(documentText({ adsSwitch: '1' })));
+    expect(code).toBe(0);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(
+          /^ok +terms +bannerList\[0\]\.img +the banner shows https:\/\/example\.test\//,
+        ),
+        expect.stringMatching(/^ok +full-screen ads +banner\[1\]\.value +"1": on/),
+        expect.stringMatching(/^note +popup +banner\[0\]\.reason +"" has 3 characters or fewer/),
+        expect.stringMatching(/^ok +content rules +banner\[6\]\.value +"I agree" opens https:/),
+      ]),
+    );
+    expect(lines.at(-1)).toBe('Every page is served.');
+  });
+
+  it.each(mistakes)('exits 1 for $name, naming $page and $path', async (mistake) => {
+    const { code, output } = await checkJson(file(mistake.text));
+    expect(code).toBe(1);
+    expect(output.served).toBe(false);
+    expect(output.parseFailure === null).toBe(mistake.parses);
+    expect(broken(output)).toContain(`${mistake.page} ${mistake.path}`);
+  });
+
+  it('prints where a document stops parsing, as line, column and path', async () => {
+    const text = mistakes.find((m) => m.name === 'an id written 3.0')!.text;
+    const line = text.split('\n').findIndex((l) => l.includes('3.0')) + 1;
+    const { lines } = await check(file(text));
+    expect(lines).toContain(
+      `BREAKS document         line ${line}, column 13: banner[2].id: an integer is needed, 3.0 is not one`,
+    );
+    expect(lines.at(-1)).toBe('The document does not parse: the app stays on its splash page.');
+  });
+
+  it.each([
+    ['ads switched off', { adsSwitch: ' 1' }, 'full-screen ads banner[1].value'],
+    ['no popup', { popupImage: 'abc' }, 'popup banner[0].reason'],
+  ])('serves every page with %s, and says so', async (_, options, place) => {
+    const { code, output } = await checkJson(file(documentText(options)));
+    expect(code).toBe(0);
+    expect(output.findings.find((f) => `${f.page} ${f.path}` === place)?.verdict).toBe('note');
+  });
+
+  it.each([
+    [7, 4],
+    [6, 4],
+    [5, 4],
+    [7, 3],
+    [9, 5],
+  ])(
+    'agrees with the schema on whether %i slots and %i banner images serve every page',
+    async (slots, images) => {
+      const schema = require('../../../docs/banner-data.schema.json');
+      const ajv = new Ajv2020();
+      ajv.addSchema(schema);
+      const servesEveryPage = ajv.getSchema(`${schema.$id}#/$defs/serves-every-page`)!;
+      const text = documentText({ slots, images });
+      const { code } = await check(file(text));
+      expect(code === 0).toBe(servesEveryPage(JSON.parse(text)));
+    },
+  );
+
+  it('takes a text of 4 characters or fewer for no document, as the splash page does', async () => {
+    const { code, output } = await checkJson(file('{  }'));
+    expect(code).toBe(1);
+    expect(output.findings).toEqual([
+      expect.objectContaining({ page: 'document', verdict: 'breaks' }),
+    ]);
+  });
+
+  it.each([
+    ['a file that is not there', [path.join(dir, 'missing.json')]],
+    ['no input', []],
+    ['an unknown option', ['--colour', 'x.json']],
+  ])('exits 2 for %s', async (_, args) => {
+    expect((await check(...args)).code).toBe(2);
+  });
+
+  it('reads an address with the app fetch: the sample document, its "{{origin}}" filled in', async () => {
+    const { origin } = await serve();
+    const { code, lines } = await check(`${origin}${ENDPOINT}`);
+    expect(code).toBe(0);
+    expect(lines).toContainEqual(expect.stringContaining(`shows ${origin}/images/banner-1.png`));
+  });
+
+  it('takes an answer other than 200 for no document, and a refused connection for no input', async () => {
+    const { origin } = await serve(() => ({ status: 404, body: documentText() }));
+    expect((await check(`${origin}${ENDPOINT}`)).code).toBe(1);
+    expect((await check('http://127.0.0.1:9/BannerData')).code).toBe(2);
+  });
+
+  it('fills "{{origin}}" in as the local server does, or with --origin', async () => {
+    const sample = path.join(ROOT, 'tools', 'config-server', 'sample-config.json');
+    const { lines } = await check('--origin', 'https://cdn.example.test', sample);
+    expect(lines).toContainEqual(
+      expect.stringMatching(
+        /banner\[6\]\.value +"I agree" opens https:\/\/cdn\.example\.test\/pages\/chat\.html$/,
+      ),
+    );
+  });
+
+  it('with --images, says which pictures do not load or are no pictures', async () => {
+    const { origin } = await serve();
+    const text = documentText({ origin, popupImage: `${origin}/images/missing.png` }, (json) => ({
+      ...json,
+      bannerList: json.bannerList.map((image, index) => ({
+        ...image,
+        img: [`${origin}/images/banner-1.png`, `${origin}/pages/chat.html`][index] ?? image.img,
+      })),
+    }));
+    // Under plain Node: Jest's fetch does not deliver bodies of several chunks.
+    const { code, stdout } = await node('--json', '--images', file(text));
+    expect(code).toBe(1);
+    const output: Output = JSON.parse(stdout);
+    const loads = (place: string) =>
+      output.findings.filter((f) => `${f.page} ${f.path}` === place).map((f) => f.message);
+    expect(loads('terms bannerList[0].img')).toContainEqual(expect.stringMatching(/loads: PNG/));
+    expect(loads('gender bannerList[1].img')).toContainEqual(
+      expect.stringMatching(/is not a picture \(text\/html/),
+    );
+    expect(loads('popup banner[0].reason')).toContainEqual(
+      expect.stringMatching(/the answer is 404/),
+    );
+    expect(loads('chat type bannerList[2].img')).toContainEqual(
+      expect.stringMatching(/does not load/),
+    );
+  });
+
+  it('runs under plain Node from the command line', async () => {
+    const { code, stdout, stderr } = await node('tools/config-server/sample-config.json');
+    expect(stderr).toBe('');
+    expect(code).toBe(0);
+    expect(stdout.trim().split('\n').at(-1)).toBe('Every page is served.');
+  });
+});

@@ -1,0 +1,307 @@
+// What each page of the app makes of a configuration document, found with the
+// app's own parse, slot readers, rules and link gate: the check cannot
+// disagree with the app. Everything loaded here is free of React Native, so
+// it runs under plain Node (tools/register-ts.js).
+import { URL } from 'whatwg-url';
+
+import { parseBannerData, type JsonLocation } from '../../src/Models/banner_data_model';
+import { isLoopbackHost } from '../../src/Network/config_host';
+import { checkWebAddress } from '../../src/Platform/web_address';
+import { isDocumentText } from '../../src/Screens/Component/start_up_document';
+import {
+  bannerImage,
+  CHAT_ROOM,
+  CHAT_TYPE_BANNER,
+  CONTACT_US,
+  CONTENT_RULES_BANNER,
+  fullScreenAdsOn,
+  FULL_SCREEN_ADS,
+  GENDER_BANNER,
+  POPUP,
+  popupWanted,
+  PRIVACY_POLICY,
+  setBannerDataModel,
+  slot,
+  TERMS_BANNER,
+} from '../../src/Variables/global_variables';
+import { opensInBrowserTab } from '../../src/Widget/row_target';
+
+export type Page =
+  | 'document'
+  | 'terms'
+  | 'popup'
+  | 'full-screen ads'
+  | 'country'
+  | 'city'
+  | 'gender'
+  | 'chat type'
+  | 'content rules';
+
+/** `ok`: served as meant; `note`: served, worth knowing; `breaks`: a page or element fails. */
+export type Verdict = 'ok' | 'note' | 'breaks';
+
+export interface Finding {
+  page: Page;
+  /** The element, as a JSON path: `bannerList[3].img`, `banner[6].value`; empty for the document. */
+  path: string;
+  verdict: Verdict;
+  message: string;
+}
+
+/** Where the parse stopped; line and column are 1-based, null when the parse names no place. */
+export interface ParseFailure {
+  message: string;
+  path: string;
+  line: number | null;
+  column: number | null;
+}
+
+/** A picture address that some page shows, for `--images`. */
+export interface Picture {
+  page: Page;
+  path: string;
+  address: string;
+}
+
+export interface Report {
+  /** True when no finding breaks a page. */
+  served: boolean;
+  /** True when the splash page stores the document: it is long enough and parses. */
+  stored: boolean;
+  parseFailure: ParseFailure | null;
+  findings: Finding[];
+  pictures: Picture[];
+}
+
+type Read<T> = { value: T } | { error: string };
+
+function read<T>(reader: () => T): Read<T> {
+  try {
+    return { value: reader() };
+  } catch (error) {
+    return { error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+class Findings {
+  readonly findings: Finding[] = [];
+  readonly pictures: Picture[] = [];
+
+  add(page: Page, path: string, verdict: Verdict, message: string): void {
+    this.findings.push({ page, path, verdict, message });
+  }
+
+  /** A link handed to the link opener: the gate opens it or refuses it. */
+  link(page: Page, path: string, what: string, value: string): void {
+    const gate = read(() => checkWebAddress(value));
+    if ('value' in gate) {
+      this.add(page, path, 'ok', `${what} opens ${gate.value}`);
+    } else {
+      this.add(page, path, 'breaks', `${what} opens nothing: ${gate.error}`);
+    }
+  }
+
+  /**
+   * A picture address, loaded by the phone's image view: `what` shows it, and
+   * `empty` says what a failure leaves.
+   */
+  picture(page: Page, path: string, what: string, address: string, empty: string): void {
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      this.add(page, path, 'breaks', `${JSON.stringify(address)} is not an address: ${empty}`);
+      return;
+    }
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+      this.add(page, path, 'breaks', `${url.protocol} is not http or https: ${empty}`);
+      return;
+    }
+    if (url.protocol === 'http:' && !isLoopbackHost(url.host)) {
+      this.add(page, path, 'breaks', `release builds load https only, not http: ${empty}`);
+      return;
+    }
+    this.add(page, path, 'ok', `${what} shows ${url.href}`);
+    this.pictures.push({ page, path, address });
+  }
+
+  /** A configured banner image: its picture, and the link that a tap on it opens. */
+  bannerImage(page: Page, index: number, failure: string): void {
+    const image = read(() => bannerImage(index));
+    if ('error' in image) {
+      this.add(page, `bannerList[${index}]`, 'breaks', `${failure}: ${image.error}`);
+      return;
+    }
+    const { img, link } = image.value;
+    this.picture(page, `bannerList[${index}].img`, 'the banner', img, 'it stays an empty band');
+    this.link(page, `bannerList[${index}].link`, 'a tap on the banner', link);
+  }
+
+  /** An entry row whose target is a slot's value: opened when it holds "http", else pushed. */
+  row(page: Page, index: number, title: string, value: string): void {
+    const path = `banner[${index}].value`;
+    if (opensInBrowserTab(value)) {
+      this.link(page, path, `"${title}"`, value);
+      return;
+    }
+    this.add(
+      page,
+      path,
+      'breaks',
+      `"${title}" has no "http": a tap pushes ${JSON.stringify(value)} as a route name instead of opening a web page`,
+    );
+  }
+
+  /**
+   * The country and city pages read slot 5, then slot 4, when they are built;
+   * the first read that fails leaves the page empty.
+   */
+  linkRows(page: Page): void {
+    const rows: [number, string, string][] = [];
+    for (const [index, title] of [
+      [CONTACT_US, 'Contact Us'],
+      [PRIVACY_POLICY, 'Privacy Policy'],
+    ] as const) {
+      const found = read(() => slot(index));
+      if ('error' in found) {
+        this.add(
+          page,
+          `banner[${index}]`,
+          'breaks',
+          `the page shows only its background: ${found.error}`,
+        );
+        return;
+      }
+      rows.push([index, title, found.value.value]);
+    }
+    for (const [index, title, value] of rows) {
+      this.row(page, index, title, value);
+    }
+  }
+
+  report(stored: boolean, parseFailure: ParseFailure | null = null): Report {
+    const served = stored && this.findings.every((finding) => finding.verdict !== 'breaks');
+    return { served, stored, parseFailure, findings: this.findings, pictures: this.pictures };
+  }
+
+  popup(): void {
+    const wanted = read(popupWanted);
+    if ('error' in wanted) {
+      this.add(
+        'popup',
+        `banner[${POPUP}]`,
+        'breaks',
+        `the start-up check fails, no popup: ${wanted.error}`,
+      );
+      return;
+    }
+    const { reason, value } = slot(POPUP);
+    const path = `banner[${POPUP}]`;
+    if (!wanted.value) {
+      this.add(
+        'popup',
+        `${path}.reason`,
+        'note',
+        `${JSON.stringify(reason)} has 3 characters or fewer: no popup`,
+      );
+      return;
+    }
+    this.picture('popup', `${path}.reason`, 'the popup', reason, 'it is only its dim layer');
+    this.link('popup', `${path}.value`, 'a tap on the picture', value);
+  }
+
+  fullScreenAds(): void {
+    const on = read(fullScreenAdsOn);
+    const path = `banner[${FULL_SCREEN_ADS}]`;
+    if ('error' in on) {
+      this.add(
+        'full-screen ads',
+        path,
+        'breaks',
+        `every forward step fails here, no full-screen ad: ${on.error}`,
+      );
+    } else if (on.value) {
+      this.add(
+        'full-screen ads',
+        `${path}.value`,
+        'ok',
+        '"1": on, an ad on every second forward step',
+      );
+    } else {
+      const value = JSON.stringify(slot(FULL_SCREEN_ADS).value);
+      this.add(
+        'full-screen ads',
+        `${path}.value`,
+        'note',
+        `${value}: off (only exactly "1" switches them on)`,
+      );
+    }
+  }
+
+  contentRules(): void {
+    this.bannerImage('content rules', CONTENT_RULES_BANNER, 'the page shows only its background');
+    const chatRoom = read(() => slot(CHAT_ROOM));
+    if ('error' in chatRoom) {
+      this.add(
+        'content rules',
+        `banner[${CHAT_ROOM}]`,
+        'breaks',
+        `"I agree" does nothing: ${chatRoom.error}`,
+      );
+      return;
+    }
+    this.link('content rules', `banner[${CHAT_ROOM}].value`, '"I agree"', chatRoom.value.value);
+  }
+}
+
+function parseFailure(error: unknown): ParseFailure {
+  if (!(error instanceof SyntaxError || error instanceof TypeError)) {
+    throw error;
+  }
+  const location = (error as Partial<{ location: JsonLocation }>).location;
+  return {
+    message: error.message,
+    path: location?.path ?? '',
+    line: location?.line ?? null,
+    column: location?.column ?? null,
+  };
+}
+
+/**
+ * Checks a configuration document as the app would receive it (its text after
+ * the fetch and the charset): what the splash page does with it, then, page
+ * by page in the order of the flow, what each element that the page reads
+ * shows or does. Replaces the process's `bannerDataModel`.
+ */
+export function checkDocument(text: string): Report {
+  const found = new Findings();
+  if (!isDocumentText(text)) {
+    found.add(
+      'document',
+      '',
+      'breaks',
+      `${text.length} characters: the splash page takes 4 or fewer for no document and stays`,
+    );
+    return found.report(false);
+  }
+  let model;
+  try {
+    model = parseBannerData(text);
+  } catch (error) {
+    return found.report(false, parseFailure(error));
+  }
+  setBannerDataModel(model);
+  const slots = model.banner?.length ?? 'no';
+  const images = model.bannerList?.length ?? 'no';
+  found.add('document', '', 'ok', `parses: ${slots} slots, ${images} banner images`);
+
+  found.bannerImage('terms', TERMS_BANNER, 'the page shows only its background, no buttons');
+  found.popup();
+  found.fullScreenAds();
+  found.linkRows('country');
+  found.linkRows('city');
+  found.bannerImage('gender', GENDER_BANNER, 'the page shows only its background');
+  found.bannerImage('chat type', CHAT_TYPE_BANNER, 'the page shows only its background');
+  found.contentRules();
+  return found.report(true);
+}
