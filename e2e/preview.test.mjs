@@ -27,7 +27,7 @@ describe("the preview of the operator's document", () => {
     const printed = [];
     const document = watchedDocument(file, (line) => printed.push(line));
     const app = await startApp({ answer: document.answer });
-    const popup = app.page.getByRole('button', { name: 'Popup', exact: true });
+    const popup = app.page.getByRole('button', { name: 'Popup, opens a web page' });
     const agree = app.page.getByRole('button', { name: 'I agree', exact: true });
     try {
       await agree.waitFor();
