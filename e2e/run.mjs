@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { runNodeTests } from '../test/node_test_runner.mjs';
 import { ARTIFACTS_DIR, CONFIG_HOST, WEB_BUILD_DIR } from './harness.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -31,25 +32,12 @@ const files = fs
   .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
   .map((name) => path.join('e2e', name));
 
-fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
-const tap = path.join(ARTIFACTS_DIR, 'results.tap');
-const run = spawnSync(
-  process.execPath,
-  [
-    '--test',
-    '--test-concurrency=1',
-    '--test-reporter=spec',
-    '--test-reporter-destination=stdout',
-    '--test-reporter=tap',
-    `--test-reporter-destination=${tap}`,
-    ...files,
-  ],
-  { cwd: root, stdio: 'inherit' },
+process.exit(
+  runNodeTests({
+    root,
+    reports: ARTIFACTS_DIR,
+    label: 'browser tests',
+    files,
+    nodeArgs: ['--test-concurrency=1'],
+  }),
 );
-
-const summary = fs.readFileSync(tap, 'utf8');
-const count = (name) => Number(summary.match(new RegExp(`^# ${name} (\\d+)`, 'm'))?.[1] ?? 0);
-const results = { passed: count('pass'), failed: count('fail') + count('cancelled') };
-fs.writeFileSync(path.join(ARTIFACTS_DIR, 'results.json'), JSON.stringify(results));
-console.log(`browser tests: ${results.passed} passed, ${results.failed} failed`);
-process.exit(run.status ?? 1);
