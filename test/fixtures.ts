@@ -1,3 +1,5 @@
+import { parseBannerData, type JsonError } from '../src/Models/banner_data_model';
+
 /** Configuration documents for tests. */
 
 export interface DocumentOptions {
@@ -38,4 +40,14 @@ export function configDocument({
       value: values[index] ?? `slot ${index} value`,
     })),
   };
+}
+
+/** The error that `parseBannerData(text)` throws; fails the test when the text parses. */
+export function failureOf(text: string): JsonError {
+  try {
+    parseBannerData(text);
+  } catch (error) {
+    return error as JsonError;
+  }
+  throw new Error(`${JSON.stringify(text)} parsed`);
 }

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { failureOf } from '../../../test/fixtures';
 import { serveConfig } from '../../../test/render';
 import type { BuildContext } from '../../Platform/build_context';
 import { _SplashScreenState } from '../../Screens/Component/splash_screen';
@@ -73,15 +74,6 @@ const layout = fc.constantFrom<number | string>(0, 2, '\t');
 
 function write(document: unknown, indent: number | string): string {
   return JSON.stringify(document, null, indent).replaceAll(JSON.stringify(RAW), '3.0');
-}
-
-function failureOf(text: string): JsonError {
-  try {
-    parseBannerData(text);
-  } catch (error) {
-    return error as JsonError;
-  }
-  throw new Error(`${JSON.stringify(text)} parsed`);
 }
 
 /** The wrong values for a member that must hold `kind`, as document values. */

@@ -1,4 +1,5 @@
-import { BannerDataModel, parseBannerData, type JsonError } from '../banner_data_model';
+import { failureOf } from '../../../test/fixtures';
+import { BannerDataModel, parseBannerData } from '../banner_data_model';
 import { readJson, type JsonNode } from '../json_reader';
 
 const slot = '{"id": 1, "reason": "r", "value": "v"}';
@@ -100,16 +101,6 @@ describe('parseBannerData', () => {
     );
   });
 });
-
-/** The error that `parseBannerData(text)` throws. */
-function failureOf(text: string): JsonError {
-  try {
-    parseBannerData(text);
-  } catch (error) {
-    return error as JsonError;
-  }
-  throw new Error(`${JSON.stringify(text)} parsed`);
-}
 
 describe('the place of a parse error', () => {
   const slots = (last: string) =>
