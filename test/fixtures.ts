@@ -1,4 +1,5 @@
 import { parseBannerData, type JsonError } from '../src/Models/banner_data_model';
+import { setBannerDataModel } from '../src/Variables/global_variables';
 
 /** Configuration documents for tests. */
 
@@ -50,4 +51,9 @@ export function failureOf(text: string): JsonError {
     return error as JsonError;
   }
   throw new Error(`${JSON.stringify(text)} parsed`);
+}
+
+/** Replaces the loaded configuration, as if `document` had been fetched and stored. */
+export function storeDocument(document: unknown): void {
+  setBannerDataModel(parseBannerData(JSON.stringify(document)));
 }

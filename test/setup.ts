@@ -14,7 +14,10 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { extra: { build: require('./build_settings').testSettings } } },
 }));
 
-// The banner-ad SDK has no Jest mock of its own; see applovin_max_fake.ts.
+// The SDK stand-ins, one home each. The push SDK and the in-app browser: the
+// packages' manual mocks in __mocks__/, which Jest uses for every test. The
+// banner-ad SDK: applovin_max_fake.ts. The full-screen ad SDK, a native module:
+// unity_mediation_fake.ts, installed by the tests that want a build carrying it.
 jest.mock('react-native-applovin-max', () => require('./applovin_max_fake'));
 
 jest.mock(
@@ -42,4 +45,8 @@ beforeEach(() => {
   ApplovinAd.applovinKey = '';
   ApplovinAd.bannerAdUnitId = '';
   require('./applovin_max_fake').applovinFake.reset();
+  require('expo-web-browser').resetBrowser();
+});
+afterEach(() => {
+  require('./unity_mediation_fake').uninstallUnityMediation();
 });

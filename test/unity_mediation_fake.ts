@@ -1,6 +1,7 @@
 /**
  * Installs a native module "UnityMediation" for one test, as a phone build
- * that carries one would have. Loads stay pending until the test finishes them.
+ * that carries one would have (test/setup.ts removes it after each test).
+ * Loads stay pending until the test finishes them.
  */
 
 type ShowEvent = { adUnitId: string; type: string } & Record<string, unknown>;
@@ -14,9 +15,10 @@ function deferred<T>(store: (handle: Deferred<T>) => void): Promise<T> {
   return new Promise<T>((resolve, reject) => store({ resolve, reject }));
 }
 
-afterEach(() => {
+/** Takes the native module away again: a build without it. */
+export function uninstallUnityMediation(): void {
   delete globalThis.expo.modules.UnityMediation;
-});
+}
 
 export function installUnityMediation() {
   const loads: Deferred<string>[] = [];

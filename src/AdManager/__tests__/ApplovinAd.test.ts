@@ -11,9 +11,15 @@ import { ApplovinAd } from '../ApplovinAd';
 const setA = { key: testSettings.applovinSdkKeyA, unit: testSettings.applovinBannerIdA };
 const setB = { key: testSettings.applovinSdkKeyB, unit: testSettings.applovinBannerIdB };
 
-/** Starts the SDK and lets it answer with `configuration`. */
+/** Puts credential set A in force, as setApplovinIDS does at an hour not divisible by 3. */
+function putSetAInForce(): void {
+  ApplovinAd.applovinKey = setA.key;
+  ApplovinAd.bannerAdUnitId = setA.unit;
+}
+
+/** Starts the SDK with set A in force and lets it answer with `configuration`. */
 async function initialize(configuration: object | null = { countryCode: 'IN' }) {
-  ApplovinAd.setApplovinIDS();
+  putSetAInForce();
   const done = ApplovinAd.initializePlugin();
   applovinFake.answerInitialization(configuration);
   await done;
@@ -44,7 +50,7 @@ describe('setApplovinIDS', () => {
 describe('initializePlugin and the banner listener', () => {
   it('initialises with the key in force and logs the configuration', async () => {
     await initialize({ countryCode: 'IN', isTestModeEnabled: false });
-    expect(AppLovinMAX.initialize).toHaveBeenCalledWith(ApplovinAd.applovinKey);
+    expect(AppLovinMAX.initialize.mock.calls).toEqual([[setA.key]]);
     expect(debugLines()).toEqual([
       'SDK Initialized: {"countryCode":"IN","isTestModeEnabled":false}',
     ]);
@@ -70,10 +76,7 @@ describe('initializePlugin and the banner listener', () => {
     await initialize();
     applovinFake.emit('loaded', { adUnitId: 'someone-else' });
     applovinFake.emit('loaded', { adUnitId: 'someone-else' });
-    expect(BannerAd.showAd.mock.calls).toEqual([
-      [ApplovinAd.bannerAdUnitId],
-      [ApplovinAd.bannerAdUnitId],
-    ]);
+    expect(BannerAd.showAd.mock.calls).toEqual([[setA.unit], [setA.unit]]);
   });
 
   it('ignores a loaded event that comes before the listener', async () => {
@@ -96,7 +99,7 @@ describe('initializePlugin and the banner listener', () => {
   });
 
   it('ends with the SDK failure, writing nothing and installing no listener', async () => {
-    ApplovinAd.setApplovinIDS();
+    putSetAInForce();
     const done = ApplovinAd.initializePlugin();
     const failure = new Error('init failed');
     applovinFake.failInitialization(failure);
@@ -109,12 +112,12 @@ describe('initializePlugin and the banner listener', () => {
 
 describe('initializeBannerAds', () => {
   it('asks for a bottom-centre banner of the unit in force and shows nothing itself', () => {
-    ApplovinAd.setApplovinIDS();
+    putSetAInForce();
     ApplovinAd.initializeBannerAds();
     ApplovinAd.initializeBannerAds();
     expect(BannerAd.createAd.mock.calls).toEqual([
-      [ApplovinAd.bannerAdUnitId, AdViewPosition.BOTTOM_CENTER],
-      [ApplovinAd.bannerAdUnitId, AdViewPosition.BOTTOM_CENTER],
+      [setA.unit, AdViewPosition.BOTTOM_CENTER],
+      [setA.unit, AdViewPosition.BOTTOM_CENTER],
     ]);
     expect(BannerAd.showAd).not.toHaveBeenCalled();
   });

@@ -1,10 +1,8 @@
 import { testSettings } from '../../../test/build_settings';
 import { debugLines } from '../../../test/debug_lines';
+import { settle } from '../../../test/settle';
 import { installUnityMediation } from '../../../test/unity_mediation_fake';
 import { UnityMediation } from '../UnityMediation';
-
-/** Lets the promise callbacks of the ad layer run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('initUnityAds', () => {
   afterEach(() => jest.useRealTimers());
@@ -97,12 +95,16 @@ describe('loading and showing', () => {
     expect(debugLines()).toEqual([]);
   });
 
-  it('ends every request quietly in a build without the native module', async () => {
+  it('ends every request in its failure hook, later and quietly, in a build without the native module', async () => {
+    const onFailed = jest.fn();
     UnityMediation.initUnityAds();
-    UnityMediation.loadInterstialAd();
-    UnityMediation.loadRewardAd();
-    UnityMediation.showInterstitialAd('Interstitial_Android');
+    UnityMediation.loadInterstialAd(onFailed);
+    UnityMediation.loadRewardAd(onFailed);
+    UnityMediation.showInterstitialAd('Interstitial_Android', onFailed);
+    UnityMediation.showRewardedAd('Rewarded_Android', onFailed);
+    expect(onFailed).not.toHaveBeenCalled();
     await settle();
+    expect(onFailed).toHaveBeenCalledTimes(4);
     expect(debugLines()).toEqual([]);
   });
 });

@@ -1,20 +1,14 @@
 import { act } from '@testing-library/react-native';
 
 import { BannerAd } from '../../../test/applovin_max_fake';
-import { configDocument } from '../../../test/fixtures';
+import { configDocument, storeDocument } from '../../../test/fixtures';
 import { renderStack } from '../../../test/stack';
-import { parseBannerData } from '../../Models/banner_data_model';
-import { setBannerDataModel } from '../../Variables/global_variables';
 import { adsCounter, launchScreen } from '../launch_screen_controller';
 
 const AD = 'LoadingAdsPage';
 
-function configure(document: object): void {
-  setBannerDataModel(parseBannerData(JSON.stringify(document)));
-}
-
 /** Runs each navigation from the topmost page, as the pages' taps do. */
-async function walk(routes: readonly string[]) {
+async function launchEach(routes: readonly string[]) {
   const stack = await renderStack();
   for (const route of routes) {
     act(() => launchScreen(stack.context(), route));
@@ -40,8 +34,8 @@ describe('launchScreen pacing', () => {
   ])(
     'slot 1 %j, navigations %j: stack %j, counter %j, ad types %j',
     async (adsSwitch, routes, stackAfter, counter, adTypes) => {
-      configure(configDocument({ adsSwitch }));
-      const stack = await walk(routes);
+      storeDocument(configDocument({ adsSwitch }));
+      const stack = await launchEach(routes);
       expect(stack.routeNames()).toEqual(stackAfter);
       expect(adsCounter).toBe(counter);
       expect(stack.adPages()).toEqual(adTypes.map((adType) => ({ adType })));
@@ -50,8 +44,8 @@ describe('launchScreen pacing', () => {
   );
 
   it('counts on from where it stood: going back is not a navigation', async () => {
-    configure(configDocument({ adsSwitch: '1' }));
-    const stack = await walk(['/1']);
+    storeDocument(configDocument({ adsSwitch: '1' }));
+    const stack = await launchEach(['/1']);
     act(() => stack.context().navigation.goBack());
     act(() => launchScreen(stack.context(), '/1'));
     expect(adsCounter).toBe(2);
@@ -63,7 +57,7 @@ describe('launchScreen failures', () => {
   it.each(['/6', '', '/H', '1', 'h', 'https://example.test/chat', AD, 'PopupNotification'])(
     'throws for %j before pushing, asking for a banner or counting',
     async (route) => {
-      configure(configDocument({ adsSwitch: '1' }));
+      storeDocument(configDocument({ adsSwitch: '1' }));
       const stack = await renderStack();
       expect(() => launchScreen(stack.context(), route)).toThrow(
         `There is no page named "${route}"`,
@@ -78,7 +72,7 @@ describe('launchScreen failures', () => {
     ['fewer than 2 slots', { ...configDocument({ slots: 1 }) }, RangeError],
     ['no "banner" array', { ...configDocument(), banner: null }, TypeError],
   ])('with %s pushes and asks for the banner, then throws', async (_, document, error) => {
-    configure(document);
+    storeDocument(document);
     const stack = await renderStack();
     for (const route of ['/1', '/2']) {
       expect(() => act(() => launchScreen(stack.context(), route))).toThrow(error);

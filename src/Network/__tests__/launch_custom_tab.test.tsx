@@ -1,19 +1,15 @@
-import { Platform } from 'react-native';
+// The in-app browser's stand-in, __mocks__/expo-web-browser.ts.
+import { getCustomTabsSupportingBrowsersAsync, openBrowserAsync } from 'expo-web-browser';
 
 import { debugLines } from '../../../test/debug_lines';
+import { onPlatform } from '../../../test/platform_os';
 import { renderStack } from '../../../test/stack';
+import { ACCEPTED, HOSTILE } from '../../../test/web_addresses';
 import { appTheme } from '../../theme';
 import { launchCustomURL } from '../launch_custom_tab';
-import { ACCEPTED, HOSTILE } from '../../../test/web_addresses';
 
-jest.mock('expo-web-browser', () => ({
-  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
-  getCustomTabsSupportingBrowsersAsync: jest.fn(),
-}));
-
-const webBrowser = jest.requireMock<typeof import('expo-web-browser')>('expo-web-browser');
-const open = jest.mocked(webBrowser.openBrowserAsync);
-const browsers = jest.mocked(webBrowser.getCustomTabsSupportingBrowsersAsync);
+const open = jest.mocked(openBrowserAsync);
+const browsers = jest.mocked(getCustomTabsSupportingBrowsersAsync);
 
 /** A phone whose default browser serves Custom Tabs. */
 const chromeDefault = {
@@ -22,11 +18,6 @@ const chromeDefault = {
   browserPackages: ['com.android.chrome'],
   servicePackages: ['com.android.chrome'],
 };
-
-beforeEach(() => {
-  open.mockClear();
-  browsers.mockReset().mockResolvedValue(chromeDefault);
-});
 
 async function context() {
   return (await renderStack()).context();
@@ -100,8 +91,8 @@ describe('launchCustomURL', () => {
 
   it('hands the Safari view controller record to the tab on iOS', async () => {
     const ctx = await context();
-    const os = jest.replaceProperty(Platform, 'OS', 'ios');
-    await launchCustomURL(ctx, 'https://example.test/').finally(() => os.restore());
+    onPlatform('ios');
+    await launchCustomURL(ctx, 'https://example.test/');
     expect(browsers).not.toHaveBeenCalled();
     expect(open).toHaveBeenCalledWith('https://example.test/', {
       toolbarColor: '#2196F3',

@@ -1,11 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, PixelRatio, ScrollView, StyleSheet } from 'react-native';
 
-import { expectOpened, forgetOpened, pressBack, startOnTerms } from '../../../test/flow';
-
-jest.mock('expo-web-browser', () => require('../../../test/flow').webBrowserMock());
-
-beforeEach(forgetOpened);
+import { expectOpened, pressBack, startOnTerms, tap, walk } from '../../../test/flow';
 
 const initialWindow = Dimensions.get('window');
 
@@ -19,8 +15,6 @@ afterEach(() => {
   act(() => Dimensions.set({ window: initialWindow, screen: initialWindow }));
 });
 
-type User = Awaited<ReturnType<typeof startOnTerms>>['user'];
-
 /** The column of the page on top, laid out as the platform would: `space` high, holding `content`. */
 function layOut(space: number, content: number) {
   const columns = screen.UNSAFE_getAllByType(ScrollView);
@@ -33,12 +27,6 @@ function layOut(space: number, content: number) {
 }
 
 const ROAD_TO_RULES = ['I agree', 'UK Chat', 'Oxford Chat', 'Female', 'Text Chat'];
-
-async function walk(user: User, names: string[]) {
-  for (const name of names) {
-    await user.press(screen.getByRole('button', { name }));
-  }
-}
 
 describe('the terms and content-rules columns', () => {
   // Content taller than its space, as on a 360×640 phone at twice the font size; and content
@@ -56,19 +44,19 @@ describe('the terms and content-rules columns', () => {
       paddingBottom: 70,
     });
 
-    await user.press(screen.getByRole('button', { name: 'I Do Not Agree' }));
+    await tap(user, 'I Do Not Agree');
     expect(screen.getAllByText('I Do Not Agree', { includeHiddenElements: true })).toHaveLength(2);
     await pressBack();
-    await user.press(screen.getByRole('button', { name: 'I agree' }));
+    await tap(user, 'I agree');
     expect(screen.getByRole('button', { name: 'Indian Chat' })).toBeOnTheScreen();
   });
 
   it('at font scale 2 the content-rules page scrolls and its "I agree" opens slot 6', async () => {
     const { user } = await startOnTerms();
     setWindow(360, 640, 2);
-    await walk(user, ROAD_TO_RULES);
+    await walk(user, ...ROAD_TO_RULES);
     expect(layOut(largeText.space, largeText.rules).props.scrollEnabled).toBe(true);
-    await user.press(screen.getByRole('button', { name: 'I agree' }));
+    await tap(user, 'I agree');
     await expectOpened(['https://example.test/chat']);
   });
 
@@ -78,7 +66,7 @@ describe('the terms and content-rules columns', () => {
   ])('the %s page stands still while its content fits', async (_, road, content) => {
     const { user } = await startOnTerms();
     setWindow(412, 915, 1);
-    await walk(user, road);
+    await walk(user, ...road);
     expect(layOut(reference.space, content).props.scrollEnabled).toBe(false);
   });
 });

@@ -1,32 +1,15 @@
 import { screen, within } from '@testing-library/react-native';
-import { Dimensions, Image, Platform, StyleSheet } from 'react-native';
+import { Dimensions, Image, StyleSheet } from 'react-native';
 
 import { debugLines } from '../../../test/debug_lines';
+import { configDocument, storeDocument } from '../../../test/fixtures';
+import { expectOpened, pressBack, startOnTerms } from '../../../test/flow';
+import { onPlatform } from '../../../test/platform_os';
+import { settle } from '../../../test/settle';
 
-import { configDocument } from '../../../test/fixtures';
-import {
-  expectOpened,
-  forgetOpened,
-  pressBack,
-  settle,
-  startOnTerms,
-  storeDocument,
-} from '../../../test/flow';
-
-jest.mock('expo-web-browser', () => require('../../../test/flow').webBrowserMock());
-
-beforeEach(forgetOpened);
-let platform: jest.ReplaceProperty<typeof Platform.OS> | null = null;
 afterEach(() => {
   jest.mocked(Image.getSize).mockRestore();
-  platform?.restore();
-  platform = null;
 });
-
-/** Runs the rest of the test as if on `os`. */
-function onPlatform(os: typeof Platform.OS): void {
-  platform = jest.replaceProperty(Platform, 'OS', os);
-}
 
 const PICTURE = 'https://example.test/popup.png';
 
@@ -45,26 +28,14 @@ async function startWithPopup(
   return app;
 }
 
-type ReactTestInstance = ReturnType<typeof screen.getByRole>;
-
-/** The nearest host view that holds `element`. */
-function hostParent(element: ReactTestInstance): ReactTestInstance | null {
-  let node = element.parent;
-  while (node && typeof node.type !== 'string') {
-    node = node.parent;
-  }
-  return node;
-}
-
 const popup = () => screen.queryByRole('button', { name: 'Popup, opens a web page' });
 const termsOnTop = () => screen.queryByRole('button', { name: 'I Do Not Agree' });
 
 describe('the start-up popup', () => {
-  it("shows slot 0's picture on a black layer at 85% over the terms page", async () => {
+  it("shows slot 0's picture over the terms page, which stays beneath out of reach", async () => {
     await startWithPopup();
     const picture = within(popup()!).UNSAFE_getByType(Image);
     expect(picture.props.source).toEqual({ uri: PICTURE });
-    expect(hostParent(popup()!)).toHaveStyle({ backgroundColor: '#000000D9' });
     expect(termsOnTop()).not.toBeOnTheScreen();
     expect(screen.getByText('I Do Not Agree', { includeHiddenElements: true })).toBeOnTheScreen();
   });

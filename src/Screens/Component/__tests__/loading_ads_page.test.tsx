@@ -1,11 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { appStateListenerCount, changeAppState } from '../../../../test/app_state';
+import { pressBack } from '../../../../test/flow';
+import { onPlatform } from '../../../../test/platform_os';
+import { settle } from '../../../../test/settle';
 import { renderStack } from '../../../../test/stack';
 import { installUnityMediation } from '../../../../test/unity_mediation_fake';
 import { launchAd } from '../../../Controller/launch_screen_controller';
-import { appTheme } from '../../../theme';
 
 /** A stack "/" → "/2" with the loading-ad page of `adType` over it. */
 async function loadingPageOver2(adType = 1) {
@@ -16,21 +18,15 @@ async function loadingPageOver2(adType = 1) {
   return { stack, unity };
 }
 
-/** The system back action, as Android sends it. */
-function pressBack(): void {
-  act(() => {
-    DeviceEventEmitter.emit('hardwareBackPress');
-  });
-}
-
 describe('the loading-ad page', () => {
   it('shows "Loading Ad!!!!" in size 22 on an opaque page', async () => {
     await loadingPageOver2();
     const text = screen.getByText('Loading Ad!!!!');
     expect(StyleSheet.flatten(text.props.style)).toMatchObject({ fontSize: 22 });
     const page = text.parent?.parent;
+    // The light theme's page background, opaque: nothing of "/2" shows through.
     expect(StyleSheet.flatten(page?.props.style)).toMatchObject({
-      backgroundColor: appTheme.colors.background,
+      backgroundColor: '#FAFAFA',
       flex: 1,
     });
   });
@@ -76,13 +72,13 @@ describe('the loading-ad page', () => {
 
   it('goes on the back action before the ad loads, and the later return pops nothing', async () => {
     const { stack, unity } = await loadingPageOver2();
-    pressBack();
+    await pressBack();
     expect(stack.routeNames()).toEqual(['/', '/2']);
     expect(appStateListenerCount()).toBe(0);
 
     // The ad loads after all and is shown over "/2"; its dismissal brings the app back.
     unity.finishLoad('Interstitial_Android');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await settle();
     expect(unity.module.showInterstitial).toHaveBeenCalledWith('Interstitial_Android');
     changeAppState('background');
     changeAppState('active');
@@ -91,20 +87,13 @@ describe('the loading-ad page', () => {
 });
 
 describe('the loading-ad page where there is no system back action', () => {
-  let platform: jest.ReplaceProperty<typeof Platform.OS> | null = null;
-  afterEach(() => {
-    platform?.restore();
-    platform = null;
-  });
-
   /** The stack "/" → "/2" → loading-ad page, built as on `os`. */
   async function loadingPageOn(os: typeof Platform.OS) {
-    platform = jest.replaceProperty(Platform, 'OS', os);
+    onPlatform(os);
     return loadingPageOver2();
   }
 
   const noFill = () => Object.assign(new Error('No fill'), { code: 'NO_FILL' });
-  const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
   type Unity = ReturnType<typeof installUnityMediation>;
   const failures: [string, (unity: Unity) => Promise<void>][] = [
@@ -113,7 +102,7 @@ describe('the loading-ad page where there is no system back action', () => {
       'fails to show',
       async (unity) => {
         unity.finishLoad('Interstitial_Android');
-        await flush();
+        await settle();
         unity.emitShowEvent({
           adUnitId: 'Interstitial_Android',
           type: 'failed',
@@ -127,7 +116,7 @@ describe('the loading-ad page where there is no system back action', () => {
   it.each(failures)('on iOS closes when the ad %s', async (_, fail) => {
     const { stack, unity } = await loadingPageOn('ios');
     await act(() => fail(unity));
-    await flush();
+    await settle();
     expect(stack.routeNames()).toEqual(['/', '/2']);
     // Closed once: the app's later return to the foreground pops nothing more.
     changeAppState('active');
@@ -141,7 +130,7 @@ describe('the loading-ad page where there is no system back action', () => {
   ] as const)('on %s stays when the ad %s', async (os, _, fail) => {
     const { stack, unity } = await loadingPageOn(os);
     await act(() => fail(unity));
-    await flush();
+    await settle();
     expect(stack.routeNames()).toEqual(['/', '/2', 'LoadingAdsPage']);
   });
 
@@ -151,7 +140,7 @@ describe('the loading-ad page where there is no system back action', () => {
     expect(stack.routeNames()).toEqual(['/', '/2']);
     act(() => stack.context().navigation.push('/3'));
     unity.failLoad(noFill());
-    await flush();
+    await settle();
     expect(stack.routeNames()).toEqual(['/', '/2', '/3']);
   });
 
@@ -159,7 +148,7 @@ describe('the loading-ad page where there is no system back action', () => {
     const { stack, unity } = await loadingPageOn('ios');
     act(() => stack.context().navigation.push('/3'));
     unity.failLoad(noFill());
-    await flush();
+    await settle();
     expect(stack.routeNames()).toEqual(['/', '/2', 'LoadingAdsPage', '/3']);
   });
 });

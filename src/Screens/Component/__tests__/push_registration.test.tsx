@@ -1,11 +1,10 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 // The test drives the SDK's Jest stand-in (__mocks__/react-native-onesignal.ts).
 import { OneSignal } from 'react-native-onesignal';
 
 import { testSettings } from '../../../../test/build_settings';
 import { debugLines } from '../../../../test/debug_lines';
-import { configDocument } from '../../../../test/fixtures';
-import { renderApp, serveDocument } from '../../../../test/render';
+import { startOnTerms } from '../../../../test/flow';
 
 const initialize = jest.mocked(OneSignal.initialize);
 const requestPermission = jest.mocked(OneSignal.Notifications.requestPermission);
@@ -24,14 +23,6 @@ function openPrompt() {
     answer: (accepted: unknown) => act(async () => answer(accepted as boolean)),
     fail: (error: Error) => act(async () => fail(error)),
   };
-}
-
-/** Starts the app against a good document and waits until the terms page has replaced the splash. */
-async function startToTerms() {
-  const server = await serveDocument(configDocument());
-  await renderApp();
-  await waitFor(() => expect(server.requests).toHaveLength(1));
-  await waitFor(() => expect(screen.queryByText('Please Wait...')).not.toBeOnTheScreen());
 }
 
 const permissionLines = () => debugLines().filter((line) => line.startsWith('Accepted permission'));
@@ -54,14 +45,14 @@ describe('push registration at start-up', () => {
       return new Promise(() => {});
     });
 
-    await startToTerms();
+    await startOnTerms();
 
     expect(calls).toEqual([`initialize ${testSettings.onesignalAppId}`, 'requestPermission false']);
   });
 
   it('reaches the terms page while the prompt is open, and logs the answer when it comes', async () => {
     const prompt = openPrompt();
-    await startToTerms();
+    await startOnTerms();
     expect(permissionLines()).toEqual([]);
 
     await prompt.answer(true);
@@ -77,14 +68,14 @@ describe('push registration at start-up', () => {
     ['not a boolean', 'true', 'Accepted permission: false'],
   ])('logs one line for an answer that is %s', async (_, accepted, line) => {
     const prompt = openPrompt();
-    await startToTerms();
+    await startOnTerms();
     await prompt.answer(accepted);
     expect(permissionLines()).toEqual([line]);
   });
 
   it('writes no answer when the request fails; the error goes to the debug log', async () => {
     const prompt = openPrompt();
-    await startToTerms();
+    await startOnTerms();
     await prompt.fail(new Error('the prompt could not be shown'));
 
     expect(permissionLines()).toEqual([]);
@@ -110,7 +101,7 @@ describe('push registration at start-up', () => {
     ],
   ])('goes on with the start-up when %s throws at once', async (_, breakIt, line) => {
     breakIt();
-    await startToTerms();
+    await startOnTerms();
 
     expect(requestPermission).toHaveBeenCalledTimes(1);
     expect(debugLines()).toContain(line);

@@ -1,14 +1,15 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { debugLines } from '../../../../test/debug_lines';
 import { configDocument } from '../../../../test/fixtures';
 import { renderApp, serveConfig, serveDocument } from '../../../../test/render';
+import { settle } from '../../../../test/settle';
 import { bannerDataModel } from '../../../Variables/global_variables';
 
-/** Lets the fetch and everything it starts finish. */
-async function settle(server: { requests: unknown[] }) {
+/** Waits for the fetch to reach `server`, then lets the answer and everything it starts finish. */
+async function answered(server: { requests: unknown[] }) {
   await waitFor(() => expect(server.requests).toHaveLength(1));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await settle();
 }
 
 describe('the splash page', () => {
@@ -16,7 +17,7 @@ describe('the splash page', () => {
     const server = await serveConfig(() => ({ status: 404, body: 'nope' }));
     await renderApp();
     expect(screen.getByText('Please Wait...')).toBeOnTheScreen();
-    await settle(server);
+    await answered(server);
   });
 
   it.each([
@@ -29,7 +30,7 @@ describe('the splash page', () => {
   ])('stays on the splash page for %s', async (_, answer) => {
     const server = await serveConfig(() => answer);
     await renderApp();
-    await settle(server);
+    await answered(server);
     expect(screen.getByText('Please Wait...')).toBeOnTheScreen();
     expect(bannerDataModel.banner).toBeNull();
   });
@@ -37,14 +38,14 @@ describe('the splash page', () => {
   it('logs the reason when a fetched document cannot be used', async () => {
     const server = await serveConfig(() => ({ body: '{"banner": [{"reason": "r"}]}' }));
     await renderApp();
-    await settle(server);
+    await answered(server);
     expect(debugLines()).toEqual(['TypeError: banner[0]: "value" is missing']);
   });
 
   it('stores a good document and replaces itself by the terms page', async () => {
     const server = await serveDocument(configDocument());
     await renderApp();
-    await settle(server);
+    await answered(server);
     expect(screen.queryByText('Please Wait...')).not.toBeOnTheScreen();
     expect(bannerDataModel.banner).toHaveLength(7);
     expect(bannerDataModel.bannerList).toHaveLength(4);
@@ -53,7 +54,7 @@ describe('the splash page', () => {
   it('goes on to the terms page with an empty "banner" array and logs one error', async () => {
     const server = await serveDocument({ ...configDocument(), banner: [] });
     await renderApp();
-    await settle(server);
+    await answered(server);
     expect(screen.queryByText('Please Wait...')).not.toBeOnTheScreen();
     expect(debugLines()).toEqual([
       `RangeError: Index 0 is out of range: the configuration's "banner" has 0 elements`,
@@ -66,7 +67,7 @@ describe('the splash page', () => {
     const { MyApp } = require('../../../main');
     rerender(<MyApp />);
     rerender(<MyApp />);
-    await settle(server);
+    await answered(server);
     expect(server.requests).toHaveLength(1);
   });
 });

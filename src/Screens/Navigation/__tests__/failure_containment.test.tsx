@@ -5,19 +5,16 @@ import {
   buttonLabels,
   errorLines,
   expectOpened,
-  forgetOpened,
   pressBack,
-  settle,
   startOnTerms,
+  walk,
 } from '../../../../test/flow';
 import { renderApp, serveDocument } from '../../../../test/render';
-
-jest.mock('expo-web-browser', () => require('../../../../test/flow').webBrowserMock());
+import { settle } from '../../../../test/settle';
 
 // React reports every error a boundary catches on console.error; the app's own report is the debug log.
 beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  forgetOpened();
 });
 afterEach(() => jest.mocked(console.error).mockRestore());
 
@@ -58,9 +55,7 @@ describe('a page whose configuration is too short', () => {
     '%s: shows an empty page, logs one line, and back still works',
     async (_, options, road, line, beneath) => {
       const { user } = await startOnTerms(configDocument(options));
-      for (const name of road) {
-        await user.press(screen.getByRole('button', { name }));
-      }
+      await walk(user, ...road);
       expect(screen.queryAllByRole('button')).toEqual([]);
       expect(screen.queryByText(/Select|I Accept UGC/)).not.toBeOnTheScreen();
       expect(errorLines()).toEqual([line]);
@@ -83,9 +78,7 @@ describe('a page whose configuration is too short', () => {
 
   it('with 6 slots "I agree" on the content-rules page logs the failed read and opens nothing', async () => {
     const { user } = await startOnTerms(configDocument({ slots: 6 }));
-    for (const name of ['I agree', 'UK Chat', 'London Chat', 'Female', 'Video Chat', 'I agree']) {
-      await user.press(screen.getByRole('button', { name }));
-    }
+    await walk(user, 'I agree', 'UK Chat', 'London Chat', 'Female', 'Video Chat', 'I agree');
     await settle();
     await expectOpened([]);
     expect(buttonLabels()).toEqual(['Banner, opens a web page', 'I agree']);

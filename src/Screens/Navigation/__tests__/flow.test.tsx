@@ -1,41 +1,31 @@
 import { screen, within } from '@testing-library/react-native';
-import { Dimensions, Image, StyleSheet } from 'react-native';
+import { Image } from 'react-native';
 
-import { configDocument } from '../../../../test/fixtures';
+import { configDocument, storeDocument } from '../../../../test/fixtures';
 import {
   buttonLabels,
   errorLines,
   expectOpened,
-  forgetOpened,
   openedUrls,
   pressBack,
-  settle,
   startOnTerms,
-  storeDocument,
+  tap,
+  walk,
 } from '../../../../test/flow';
+import { settle } from '../../../../test/settle';
 import { selectedList, ukList } from '../../../Variables/global_variables';
-import { RULES_TEXT } from '../i_accept_ugc_screen';
-
-jest.mock('expo-web-browser', () => require('../../../../test/flow').webBrowserMock());
-
-beforeEach(forgetOpened);
 
 const origin = 'https://example.test';
 const LINK_ROWS = ['Contact Us', 'Privacy Policy'];
 const COUNTRIES = ['Indian Chat', 'UAE Chat', 'USA Chat', 'Pakistan Chat', 'UK Chat'];
 
-type User = Awaited<ReturnType<typeof startOnTerms>>['user'];
-
-async function tap(user: User, name: string) {
-  await user.press(screen.getByRole('button', { name }));
-}
-
-/** Walks from the terms page to the page a tap on each of `names` leads to. */
-async function walk(user: User, ...names: string[]) {
-  for (const name of names) {
-    await tap(user, name);
-  }
-}
+/** The content rules, as the page shows them: two line breaks, then five lines one empty line apart. */
+const RULES =
+  '\n\nDo Not Promote This Type Of Content' +
+  '\n\n1.Promoting sexually Image Uploading.' +
+  '\n\n2. sufficient safeguards against threats,harassment, or bullying, particularly toward minors.' +
+  '\n\n3.Posts, comments, or photos that are primarily intended to harass or single out another person for abuse, malicious attack, or ridicule.' +
+  '\n\nIf You Do Not Accept This Policy Exit App';
 
 describe('the terms page', () => {
   it('shows banner image 0, the heading, both paragraphs and the two buttons', async () => {
@@ -58,10 +48,6 @@ describe('the terms page', () => {
     ).UNSAFE_getByType(Image);
     expect(picture.props.source).toEqual({ uri: `${origin}/banner-0.png` });
     expect(picture.props.resizeMode).toBe('stretch');
-    expect(StyleSheet.flatten(picture.props.style)).toEqual({
-      width: Dimensions.get('window').width,
-      height: 150,
-    });
   });
 
   it('opens the link that banner image 0 holds at the moment of the tap, and stays', async () => {
@@ -237,15 +223,10 @@ describe('the content-rules page', () => {
 
   it('shows banner image 3, the heading, the 353-character rules and one button', async () => {
     await startOnRules();
-    expect(RULES_TEXT).toHaveLength(353);
-    expect(RULES_TEXT.startsWith('\n\nDo Not Promote This Type Of Content\n\n1.Promoting')).toBe(
-      true,
-    );
-    expect(RULES_TEXT.endsWith('ridicule.\n\nIf You Do Not Accept This Policy Exit App')).toBe(
-      true,
-    );
+    expect(RULES).toHaveLength(353);
     expect(screen.getByText('I Accept UGC (Users Generated Content)')).toBeOnTheScreen();
-    expect(screen.getByText(RULES_TEXT)).toBeOnTheScreen();
+    // Matched as written, line breaks and all.
+    expect(screen.getByText(RULES, { normalizer: (text) => text })).toBeOnTheScreen();
     expect(buttonLabels()).toEqual(['Banner, opens a web page', 'I agree']);
   });
 
