@@ -27,6 +27,9 @@ export async function startOnTerms(document: unknown = configDocument()) {
   return app;
 }
 
+/** The buttons a person presses from the terms page to the content-rules page. */
+export const ROAD_TO_RULES = ['I agree', 'UK Chat', 'Oxford Chat', 'Female', 'Text Chat'];
+
 type User = Awaited<ReturnType<typeof renderApp>>['user'];
 
 /** Presses the button `name` of the page on top. */

@@ -44,8 +44,13 @@ beforeEach(() => {
   const { ApplovinAd } = require('../src/AdManager/ApplovinAd');
   ApplovinAd.applovinKey = '';
   ApplovinAd.bannerAdUnitId = '';
+});
+
+// Each SDK stand-in forgets what the test before asked of it and answered.
+beforeEach(() => {
   require('./applovin_max_fake').applovinFake.reset();
   require('expo-web-browser').resetBrowser();
+  require('react-native-onesignal').resetOneSignal();
 });
 afterEach(() => {
   require('./unity_mediation_fake').uninstallUnityMediation();

@@ -1,7 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, PixelRatio, ScrollView, StyleSheet } from 'react-native';
 
-import { expectOpened, pressBack, startOnTerms, tap, walk } from '../../../test/flow';
+import {
+  expectOpened,
+  pressBack,
+  ROAD_TO_RULES,
+  startOnTerms,
+  tap,
+  walk,
+} from '../../../test/flow';
 
 const initialWindow = Dimensions.get('window');
 
@@ -25,8 +32,6 @@ function layOut(space: number, content: number) {
   fireEvent(column, 'contentSizeChange', 360, content);
   return screen.UNSAFE_getAllByType(ScrollView).at(-1)!;
 }
-
-const ROAD_TO_RULES = ['I agree', 'UK Chat', 'Oxford Chat', 'Female', 'Text Chat'];
 
 describe('the terms and content-rules columns', () => {
   // Content taller than its space, as on a 360×640 phone at twice the font size; and content

@@ -27,11 +27,6 @@ function openPrompt() {
 
 const permissionLines = () => debugLines().filter((line) => line.startsWith('Accepted permission'));
 
-beforeEach(() => {
-  initialize.mockReset();
-  requestPermission.mockReset().mockReturnValue(new Promise(() => {}));
-});
-
 describe('push registration at start-up', () => {
   it('sets the app id, then asks for permission without waiting for the registration', async () => {
     const calls: string[] = [];

@@ -8,6 +8,7 @@ import {
   expectOpened,
   openedUrls,
   pressBack,
+  ROAD_TO_RULES,
   startOnTerms,
   tap,
   walk,
@@ -217,7 +218,7 @@ describe('the gender and chat-type pages', () => {
 describe('the content-rules page', () => {
   async function startOnRules() {
     const app = await startOnTerms();
-    await walk(app.user, 'I agree', 'UK Chat', 'Oxford Chat', 'Female', 'Text Chat');
+    await walk(app.user, ...ROAD_TO_RULES);
     return app;
   }
 
