@@ -1,9 +1,9 @@
-// The browser's stand-in ads need a place in the view tree: the demo banner
-// bar at the bottom centre and the full-screen ad over the whole window.
+// Stands in for the ad SDKs' own views in the browser: the demo ad network's
+// banner bar at the bottom centre and its full-screen ad over the whole window.
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { demoAdNetwork } from './demo_ad_network';
+import { demoAdNetwork } from './web_demo_ad_network';
 
 const fullScreenTitles = {
   interstitial: 'Test interstitial',
