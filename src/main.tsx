@@ -91,7 +91,7 @@ export function MyApp() {
       >
         <StatusBar style="dark" />
         <Stack.Navigator
-          initialRouteName="/"
+          initialRouteName={SPLASH_ROUTE}
           screenOptions={{ headerShown: false }}
           screenLayout={({ children }) => <StackPage>{children}</StackPage>}
         >
