@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { isLoopbackHost, parseHostAndPort } from './src/Network/config_host';
+import { colours } from './src/palette';
 
 /**
  * Build-time settings, read from the environment when the app is built and
@@ -200,9 +201,6 @@ export function readBuildSettings(env: Env): BuildSettings {
   return values;
 }
 
-// The splash page's background (appTheme's), so the native splash hands over without a flash.
-const SPLASH_BACKGROUND = '#FAFAFA';
-
 export default ({ config }: ConfigContext): ExpoConfig => {
   const build = readBuildSettings(process.env);
   return {
@@ -270,7 +268,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           image: './assets/images/splash.png',
           imageWidth: 150,
           resizeMode: 'contain',
-          backgroundColor: SPLASH_BACKGROUND,
+          // The splash page's own background, so the native splash hands over without a flash.
+          backgroundColor: colours.pageBackground,
         },
       ],
       './plugins/with-no-cleartext',

@@ -12,10 +12,10 @@ import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { routeTable } from '../src/main';
-import { useBuildContext, type BuildContext } from '../src/Platform/build_context';
-import { LOADING_ADS_PAGE, LoadingAdsPage } from '../src/Screens/Component/loading_ads_page';
+import { useBuildContext, type BuildContext } from '../src/build_context';
+import { LOADING_ADS_PAGE, POPUP_NOTIFICATION } from '../src/routes';
+import { LoadingAdsPage } from '../src/Screens/Component/loading_ads_page';
 import { appTheme } from '../src/theme';
-import { POPUP_NOTIFICATION } from '../src/Widget/popup_notification';
 
 const Stack = createNativeStackNavigator();
 

@@ -1,18 +1,16 @@
 import { ApplovinAd } from '../AdManager/ApplovinAd';
-import type { BuildContext } from '../Platform/build_context';
+import type { BuildContext } from '../build_context';
 import { pushPage, pushTranslucentPage } from '../Platform/stack_push';
-import { LOADING_ADS_PAGE, type LoadingAdsParams } from '../Screens/Component/loading_ads_page';
+import { LOADING_ADS_PAGE, TRANSLUCENT_PAGES, type LoadingAdsParams } from '../routes';
 import { fullScreenAdsOn } from '../Variables/global_variables';
-import { POPUP_NOTIFICATION } from '../Widget/popup_notification';
-
-/** The translucent pages: on the stack's screen list, but never pushed by name. */
-const OVERLAY_PAGES: readonly string[] = [LOADING_ADS_PAGE, POPUP_NOTIFICATION];
 
 /** Navigations counted while full-screen ads are on; never reset, never stored. */
 export let adsCounter = 0;
 
 function isRouteName(context: BuildContext, route: string): boolean {
-  return !OVERLAY_PAGES.includes(route) && context.navigation.getState().routeNames.includes(route);
+  return (
+    !TRANSLUCENT_PAGES.includes(route) && context.navigation.getState().routeNames.includes(route)
+  );
 }
 
 /** The number in a route name once every "/" is removed, or null when there is none. */

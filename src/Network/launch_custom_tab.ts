@@ -1,22 +1,24 @@
-import type { BuildContext } from '../Platform/build_context';
+import type { BuildContext } from '../build_context';
+import { colours } from '../palette';
 import { openBrowserTab } from '../Platform/browser_tab';
 import { logError } from '../Platform/debug_log';
+import { checkWebAddress } from './web_address';
 
 /** Browser apps that serve the tab, in this order, when the default browser cannot. */
 const EXTRA_CUSTOM_TABS_PACKAGES: readonly string[] = ['org.mozilla.firefox', 'com.microsoft.emmx'];
 
-const WHITE = '#FFFFFF';
-
 /**
  * Opens `url` in an in-app browser tab tinted with the theme's primary colour.
- * A failure, a refused address included, goes to the debug log as one line;
- * the returned promise always completes normally.
+ * Only an address that passes the link gate reaches the platform, and then as
+ * the gate serializes it. A failure, a refused address included, goes to the
+ * debug log as one line; the returned promise always completes normally.
  */
 export async function launchCustomURL(context: BuildContext, url: string): Promise<void> {
   try {
+    const address = checkWebAddress(url);
     const primary = context.theme.colors.primary;
     await openBrowserTab(
-      url,
+      address,
       {
         toolbarColor: primary,
         enableUrlBarHiding: true,
@@ -26,7 +28,7 @@ export async function launchCustomURL(context: BuildContext, url: string): Promi
       },
       {
         preferredBarTintColor: primary,
-        preferredControlTintColor: WHITE,
+        preferredControlTintColor: colours.browserTabControls,
         barCollapsingEnabled: true,
         entersReaderIfAvailable: false,
         dismissButtonStyle: 'close',

@@ -1,9 +1,20 @@
-// The browser's stand-in ads need a place in the view tree: the demo banner
-// bar at the bottom centre and the full-screen ad over the whole window.
+// Stands in for the ad SDKs' own views in the browser: the demo ad network's
+// banner bar at the bottom centre and its full-screen ad over the whole window.
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { demoAdNetwork } from './demo_ad_network';
+import { demoAdNetwork } from './web_demo_ad_network';
+
+/** The stand-in ads' own look, which is not the app's: a pale yellow bar and a dark full-screen page. */
+const demoColours = {
+  banner: '#FFF59D',
+  bannerBorder: '#9E9E9E',
+  darkText: '#212121',
+  fullScreen: '#212121',
+  lightText: '#FFFFFF',
+  detailText: '#BDBDBD',
+  closeButton: '#FFFFFF',
+} as const;
 
 const fullScreenTitles = {
   interstitial: 'Test interstitial',
@@ -56,11 +67,11 @@ const styles = StyleSheet.create({
     height: 50,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFF59D',
-    borderColor: '#9E9E9E',
+    backgroundColor: demoColours.banner,
+    borderColor: demoColours.bannerBorder,
     borderWidth: StyleSheet.hairlineWidth,
   },
-  bannerText: { fontSize: 16, color: '#212121' },
+  bannerText: { fontSize: 16, color: demoColours.darkText },
   fullScreen: {
     position: 'absolute',
     top: 0,
@@ -71,15 +82,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 24,
-    backgroundColor: '#212121',
+    backgroundColor: demoColours.fullScreen,
   },
-  title: { fontSize: 28, color: '#FFFFFF' },
-  detail: { fontSize: 14, color: '#BDBDBD' },
+  title: { fontSize: 28, color: demoColours.lightText },
+  detail: { fontSize: 14, color: demoColours.detailText },
   close: {
     paddingHorizontal: 24,
     paddingVertical: 12,
     borderRadius: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: demoColours.closeButton,
   },
-  closeText: { fontSize: 18, color: '#212121' },
+  closeText: { fontSize: 18, color: demoColours.darkText },
 });

@@ -1,3 +1,5 @@
+// The app-lifecycle events: React Native's AppState, read by observers as
+// resumed, inactive or paused. Both builds use it.
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { logError } from './debug_log';
@@ -59,10 +61,11 @@ export function removeAppLifecycleObserver(observer: AppLifecycleObserver): void
 }
 
 /**
- * Tells the observers that the app has left or come back to the foreground.
- * The browser's demo ad network calls it around its full-screen ad, since a
- * browser tab does not leave the foreground for one.
+ * Web only: tells the observers that the app has left or come back to the
+ * foreground. The browser's stand-in full-screen ad (unity_mediation.web.ts)
+ * calls it around its ad, since a browser tab does not leave the foreground
+ * for one; on a phone the ad's own Activity does that and nothing calls this.
  */
-export function markAppState(status: 'active' | 'background'): void {
+export function markAppStateOnWeb(status: 'active' | 'background'): void {
   notify(status);
 }

@@ -1,3 +1,4 @@
+// The binding of the banner-ad SDK, react-native-applovin-max.
 import { AdViewPosition, AppLovinMAX, BannerAd } from 'react-native-applovin-max';
 
 import type { ApplovinMaxBinding, BannerPosition } from './applovin_max_types';

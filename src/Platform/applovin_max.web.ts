@@ -1,8 +1,8 @@
-// The browser has no AppLovin SDK (its package does not bundle for the web):
-// the demo ad network serves a test banner that follows the same road as on a
-// phone: create, loaded event, show.
+// Stands in for the AppLovin MAX SDK in the browser, which has none (its
+// package does not bundle for the web): the demo ad network serves a test
+// banner that follows the same road as on a phone: create, loaded event, show.
 import type { ApplovinMaxBinding, BannerListener } from './applovin_max_types';
-import { demoAdNetwork, demoDelays } from './demo_ad_network';
+import { demoAdNetwork, demoDelays } from './web_demo_ad_network';
 
 let listener: BannerListener | null = null;
 

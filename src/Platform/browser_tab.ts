@@ -1,3 +1,5 @@
+// The in-app browser tab on a phone: expo-web-browser's Android Custom Tab or
+// iOS Safari view controller.
 import {
   getCustomTabsSupportingBrowsersAsync,
   openBrowserAsync,
@@ -6,7 +8,6 @@ import {
 import { Platform } from 'react-native';
 
 import type { CustomTabsOptions, OpenBrowserTab } from './browser_tab_types';
-import { checkWebAddress } from './web_address';
 
 /**
  * The package that serves the Custom Tab: none (the default browser) when the
@@ -32,8 +33,7 @@ async function androidOptions(options: CustomTabsOptions): Promise<WebBrowserOpe
   };
 }
 
-export const openBrowserTab: OpenBrowserTab = async (url, customTabs, safari) => {
-  const address = checkWebAddress(url);
+export const openBrowserTab: OpenBrowserTab = async (address, customTabs, safari) => {
   const options: WebBrowserOpenOptions =
     Platform.OS === 'android'
       ? await androidOptions(customTabs)

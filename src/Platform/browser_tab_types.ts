@@ -19,14 +19,13 @@ export interface SafariViewControllerOptions {
 }
 
 /**
- * Opens `url` in a browser tab over the app; the platform in use applies its
- * own options record. Rejects when the tab cannot be opened, and refuses,
- * before anything reaches the platform, every address that is not an absolute
- * http or https address with a host and without user information; the
- * platform gets the address as the URL Standard serializes it.
+ * Opens `address` in a browser tab over the app; the platform in use applies
+ * its own options record. `address` has passed the link gate
+ * (Network/web_address.ts): an http or https URL as the URL Standard
+ * serializes it. Rejects when the tab cannot be opened.
  */
 export type OpenBrowserTab = (
-  url: string,
+  address: string,
   customTabs: CustomTabsOptions,
   safari: SafariViewControllerOptions,
 ) => Promise<void>;

@@ -1,3 +1,4 @@
+// The build-time settings, as expo-constants hands them over from the app config.
 import Constants from 'expo-constants';
 
 import type { BuildSettings } from '../../app.config';

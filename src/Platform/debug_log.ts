@@ -1,4 +1,7 @@
-/** The debug log: plain diagnostic lines, never shown to the user. */
+// The debug log, bound to the platform's console on both builds: plain
+// diagnostic lines, never shown to the user.
+
+/** Writes one line to the debug log. */
 export function debugLog(line: string): void {
   console.log(line);
 }
@@ -6,20 +9,4 @@ export function debugLog(line: string): void {
 /** Writes an error's ordinary string form as one line. */
 export function logError(error: unknown): void {
   debugLog(String(error));
-}
-
-/**
- * Wraps a tap handler so that an error it raises ends the handler and goes to
- * the debug log instead of the global handler, which is fatal in a release build.
- */
-export function contained<Args extends unknown[]>(
-  handler: (...args: Args) => void,
-): (...args: Args) => void {
-  return (...args) => {
-    try {
-      handler(...args);
-    } catch (error) {
-      logError(error);
-    }
-  };
 }

@@ -1,3 +1,4 @@
+// Keeps a page beneath another out of screen readers' reach with React Native's accessibility props.
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 

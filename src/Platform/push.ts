@@ -1,3 +1,4 @@
+// The binding of the push SDK, react-native-onesignal.
 import { OneSignal } from 'react-native-onesignal';
 
 import type { RequestPushPermission, SetPushAppId } from './push_types';

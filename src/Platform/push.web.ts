@@ -1,7 +1,6 @@
+// Stands in for the push SDK in the browser, which has none: registration is
+// a no-op and the permission prompt is the browser's own Notification prompt.
 import type { RequestPushPermission, SetPushAppId } from './push_types';
-
-// The browser has no push SDK: registration is a no-op and the permission
-// prompt is the browser's own Notification prompt.
 
 export const setPushAppId: SetPushAppId = () => {};
 

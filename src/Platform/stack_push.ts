@@ -1,10 +1,9 @@
 // Every change the app makes to the route stack goes through here, so the
 // browser twin (stack_push.web.ts) can keep the browser's history in step.
 import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { BuildContext } from './build_context';
-
-type Navigation = BuildContext['navigation'];
+type Navigation = NativeStackNavigationProp<ParamListBase>;
 
 /** Pushes the page `name` on top of the route stack. */
 export function pushPage(

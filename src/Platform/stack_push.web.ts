@@ -10,10 +10,9 @@
 // lands on a marked entry is stopped before the linking sees it and steps back
 // to the entry beneath.
 import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { BuildContext } from './build_context';
-
-type Navigation = BuildContext['navigation'];
+type Navigation = NativeStackNavigationProp<ParamListBase>;
 
 interface Change {
   navigation: Navigation;

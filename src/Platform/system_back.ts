@@ -1,3 +1,4 @@
+// Whether the platform in use has a system back action, by React Native's Platform.OS.
 import { Platform } from 'react-native';
 
 /**

@@ -1,3 +1,4 @@
+// The binding of the full-screen ad SDK: an optional Expo native module named "UnityMediation".
 import { requireOptionalNativeModule } from 'expo';
 
 import type {

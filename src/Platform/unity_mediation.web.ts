@@ -1,11 +1,9 @@
-// The browser has no full-screen ad SDK: the demo ad network loads after a
-// short delay and shows a test ad over the whole window. While it is shown the
-// app counts as in the background, and closing it brings the app back to the
-// foreground, as a full-screen ad does on a phone.
-
-// Named with its suffix: only the browser twin of app_lifecycle can mark the app's state.
-import { markAppState } from './app_lifecycle';
-import { demoAdNetwork, demoDelays, type DemoFullScreenAd } from './demo_ad_network';
+// Stands in for the full-screen ad SDK in the browser, which has none: the
+// demo ad network loads after a short delay and shows a test ad over the whole
+// window. While it is shown the app counts as in the background, and closing
+// it brings the app back to the foreground, as a full-screen ad does on a phone.
+import { markAppStateOnWeb } from './app_lifecycle';
+import { demoAdNetwork, demoDelays, type DemoFullScreenAd } from './web_demo_ad_network';
 import type {
   LoadComplete,
   RewardedShowCallbacks,
@@ -33,11 +31,11 @@ function show(
       demoAdNetwork.closeFullScreen(ad);
       callbacks.onRewarded?.(adUnitId, { label: 'coins', amount: '1' });
       callbacks.onClosed(adUnitId);
-      markAppState('active');
+      markAppStateOnWeb('active');
     },
   };
   demoAdNetwork.showFullScreen(ad);
-  markAppState('background');
+  markAppStateOnWeb('background');
   callbacks.onStarted(adUnitId);
 }
 

@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { blue } from '../theme';
+import { useBuildContext } from '../build_context';
+import { colours } from '../palette';
 import { PageBoundary } from './page_boundary';
 import { AD_ROOM } from './page_column';
-
-const BACKGROUND = '#EEEEEE';
 
 /**
  * The frame of the choice pages: one scrolling list that ends 70 units above
@@ -16,11 +15,11 @@ const BACKGROUND = '#EEEEEE';
  */
 export function ChoicePage({ build }: { build: () => ReactNode }) {
   const insets = useSafeAreaInsets();
-  useWindowDimensions(); // rebuild when the screen width changes
+  useBuildContext(); // the list builds again when the window's width changes
   return (
     <View style={styles.page}>
       <PageBoundary
-        background={BACKGROUND}
+        background={colours.choiceBackground}
         build={() => (
           <ScrollView
             style={styles.list}
@@ -34,20 +33,7 @@ export function ChoicePage({ build }: { build: () => ReactNode }) {
   );
 }
 
-/** The blue heading band of the gender and chat-type pages. */
-export function ChoiceHeading({ text }: { text: string }) {
-  return (
-    <View style={styles.heading}>
-      <Text role="heading" style={styles.headingText}>
-        {text}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: colours.choiceBackground },
   list: { flex: 1, marginBottom: AD_ROOM },
-  heading: { backgroundColor: blue[800], marginHorizontal: 8, marginVertical: 10, padding: 20 },
-  headingText: { color: '#FFFFFF', fontSize: 17, textAlign: 'center' },
 });

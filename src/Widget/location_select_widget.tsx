@@ -1,11 +1,12 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { useBuildContext } from '../build_context';
 import { launchScreen } from '../Controller/launch_screen_controller';
 import { launchCustomURL } from '../Network/launch_custom_tab';
-import { useBuildContext } from '../Platform/build_context';
-import { contained } from '../Platform/debug_log';
+import { colours } from '../palette';
 import { setSelectedList } from '../Variables/global_variables';
 import { opensInBrowserTab } from './row_target';
+import { contained } from './tap_handler';
 
 /** The row pictures, by the path the pages name them with. */
 const rowImages = {
@@ -82,12 +83,12 @@ const styles = StyleSheet.create({
   margin: { margin: 8 },
   band: {
     height: BAND_HEIGHT,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colours.row,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  pressed: { backgroundColor: '#F5F5F5' },
+  pressed: { backgroundColor: colours.rowPressed },
   picture: { margin: IMAGE_MARGIN, maxHeight: BAND_HEIGHT - 2 * IMAGE_MARGIN },
   caption: { fontSize: 20 },
   chevron: { width: 50, height: 50 },

@@ -1,19 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useBuildContext, type BuildContext } from '../build_context';
 import { launchCustomURL } from '../Network/launch_custom_tab';
-import { useBuildContext, type BuildContext } from '../Platform/build_context';
-import { contained, debugLog } from '../Platform/debug_log';
+import { colours } from '../palette';
+import { debugLog } from '../Platform/debug_log';
 import { hasSystemBackAction } from '../Platform/system_back';
 import { POPUP, slot } from '../Variables/global_variables';
 import { PageBoundary } from './page_boundary';
+import { contained } from './tap_handler';
 import { TranslucentPage } from './translucent_page';
-
-/** The overlay screen that shows the popup. */
-export const POPUP_NOTIFICATION = 'PopupNotification';
-
-/** Black at 85%: the page beneath shows through. */
-const DIM = '#000000D9';
 
 interface Size {
   width: number;
@@ -103,7 +99,7 @@ export function PopupNotification() {
   return (
     <TranslucentPage style={styles.frame}>
       <PageBoundary
-        background={DIM}
+        background={colours.popupScrim}
         build={() => (
           <View style={styles.page}>
             <Picture context={context} uri={slot(POPUP).reason} />
@@ -116,5 +112,10 @@ export function PopupNotification() {
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  page: { flex: 1, backgroundColor: DIM, alignItems: 'center', justifyContent: 'center' },
+  page: {
+    flex: 1,
+    backgroundColor: colours.popupScrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

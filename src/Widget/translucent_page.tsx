@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useBuildContext } from '../Platform/build_context';
+import { useBuildContext } from '../build_context';
 import { useEscapeKey } from '../Platform/escape_key';
 
 /**

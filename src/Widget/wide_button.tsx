@@ -1,8 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-/** Material Design green 500 and purple 500. */
-export const GREEN = '#4CAF50';
-export const PURPLE = '#9C27B0';
+import { colours } from '../palette';
 
 /** A full-width button 60 high with an 8-unit margin and its label in white. */
 export function WideButton({
@@ -33,5 +31,5 @@ export function WideButton({
 const styles = StyleSheet.create({
   button: { height: 60, margin: 8, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
-  label: { color: '#FFFFFF', fontSize: 20 },
+  label: { color: colours.buttonLabel, fontSize: 20 },
 });

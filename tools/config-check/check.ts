@@ -6,7 +6,7 @@ import { URL } from 'whatwg-url';
 
 import { parseBannerData, type JsonLocation } from '../../src/Models/banner_data_model';
 import { isLoopbackHost } from '../../src/Network/config_host';
-import { checkWebAddress } from '../../src/Platform/web_address';
+import { checkWebAddress } from '../../src/Network/web_address';
 import { isDocumentText } from '../../src/Screens/Component/start_up_document';
 import {
   bannerImage,

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { failureOf } from '../../../test/fixtures';
 import { serveConfig } from '../../../test/render';
-import type { BuildContext } from '../../Platform/build_context';
+import type { BuildContext } from '../../build_context';
 import { _SplashScreenState } from '../../Screens/Component/splash_screen';
 import { bannerDataModel, setBannerDataModel } from '../../Variables/global_variables';
 import { parseBannerData, type JsonError } from '../banner_data_model';

@@ -1,22 +1,14 @@
+import { debugLines } from '../../../test/debug_lines';
 import { ACCEPTED, HOSTILE } from '../../../test/web_addresses';
-import { openBrowserTab } from '../browser_tab.web';
+import type { BuildContext } from '../../build_context';
+import { launchCustomURL } from '../../Network/launch_custom_tab';
+import { appTheme } from '../../theme';
 
-const options = [
-  {
-    toolbarColor: '#2196F3',
-    enableUrlBarHiding: true,
-    enableDefaultShare: true,
-    showPageTitle: true,
-    extraCustomTabsPackages: [],
-  },
-  {
-    preferredBarTintColor: '#2196F3',
-    preferredControlTintColor: '#FFFFFF',
-    barCollapsingEnabled: true,
-    entersReaderIfAvailable: false,
-    dismissButtonStyle: 'close',
-  },
-] as const;
+// The browser build's road to a tab: the link opener over the browser twin.
+jest.mock('../browser_tab', () => jest.requireActual('../browser_tab.web'));
+
+/** The opener reads only the theme of its caller's context. */
+const context = { theme: appTheme } as BuildContext;
 
 const open = jest.fn();
 beforeEach(() => {
@@ -29,12 +21,13 @@ afterEach(() => {
 
 describe('the browser build’s tab', () => {
   it.each(HOSTILE)('refuses %j without opening anything', async (url) => {
-    await expect(openBrowserTab(url, ...options)).rejects.toThrow(/^Refused to open /);
+    await launchCustomURL(context, url);
     expect(open).not.toHaveBeenCalled();
+    expect(debugLines()).toEqual([expect.stringMatching(/^TypeError: Refused to open /)]);
   });
 
   it.each(ACCEPTED)('opens %j as %j, with no way back to the app', async (url, opened) => {
-    await openBrowserTab(url, ...options);
+    await launchCustomURL(context, url);
     expect(open).toHaveBeenCalledWith(opened, '_blank', 'noopener,noreferrer');
   });
 
@@ -43,7 +36,7 @@ describe('the browser build’s tab', () => {
     delete (globalThis as { SharedArrayBuffer?: unknown }).SharedArrayBuffer;
     try {
       jest.isolateModules(() => {
-        const { checkWebAddress } = require('../web_address');
+        const { checkWebAddress } = require('../../Network/web_address');
         const { isLoopbackHost } = require('../../Network/config_host');
         expect(checkWebAddress('HTTPS://Example.com/a b')).toBe('https://example.com/a%20b');
         expect(isLoopbackHost('127.0.0.2')).toBe(true);

@@ -1,16 +1,16 @@
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { useBuildContext } from '../../build_context';
 import { launchScreen } from '../../Controller/launch_screen_controller';
-import { useBuildContext } from '../../Platform/build_context';
-import { contained } from '../../Platform/debug_log';
-import { blue } from '../../theme';
+import { colours } from '../../palette';
+import { COUNTRY_ROUTE, TERMS_ROUTE } from '../../routes';
 import { TERMS_BANNER } from '../../Variables/global_variables';
 import { bannerImageWidget } from '../../Widget/banner_image';
+import { HeadingBand } from '../../Widget/heading_band';
 import { PageColumn } from '../../Widget/page_column';
 import { SafeAreaPage } from '../../Widget/safe_area_page';
-import { GREEN, PURPLE, WideButton } from '../../Widget/wide_button';
-
-const BACKGROUND = '#E0E0E0';
+import { contained } from '../../Widget/tap_handler';
+import { WideButton } from '../../Widget/wide_button';
 
 const HEADING = 'Terms & Policies And Aggrement for the use';
 
@@ -28,30 +28,25 @@ const SECOND_PARAGRAPH = [
 /** The terms page: banner image 0, the terms, and the two buttons; it scrolls only when they do not fit. */
 export function MyHomePage() {
   const context = useBuildContext();
-  useWindowDimensions(); // rebuild when the screen width changes
 
-  const agree = contained(() => launchScreen(context, '/1'));
-  const disagree = contained(() => launchScreen(context, '/h'));
+  const agree = contained(() => launchScreen(context, COUNTRY_ROUTE));
+  const disagree = contained(() => launchScreen(context, TERMS_ROUTE));
 
   return (
     <SafeAreaPage
-      background={BACKGROUND}
+      background={colours.termsBackground}
       build={() => (
         <PageColumn>
           {bannerImageWidget(context, TERMS_BANNER)}
-          <View style={styles.heading}>
-            <Text role="heading" style={styles.headingText}>
-              {HEADING}
-            </Text>
-          </View>
+          <HeadingBand text={HEADING} marginBottom={0} />
           <View style={styles.termsBox}>
             <Text style={styles.termsText}>{FIRST_PARAGRAPH}</Text>
           </View>
           <View style={styles.termsBox}>
             <Text style={styles.termsText}>{SECOND_PARAGRAPH}</Text>
           </View>
-          <WideButton label="I agree" colour={GREEN} onPress={agree} />
-          <WideButton label="I Do Not Agree" colour={PURPLE} onPress={disagree} />
+          <WideButton label="I agree" colour={colours.acceptButton} onPress={agree} />
+          <WideButton label="I Do Not Agree" colour={colours.declineButton} onPress={disagree} />
         </PageColumn>
       )}
     />
@@ -59,8 +54,6 @@ export function MyHomePage() {
 }
 
 const styles = StyleSheet.create({
-  heading: { backgroundColor: blue[800], marginHorizontal: 8, marginTop: 10, padding: 20 },
-  headingText: { color: '#FFFFFF', fontSize: 17, textAlign: 'center' },
-  termsBox: { backgroundColor: '#FFFFFF', margin: 8, padding: 20 },
-  termsText: { color: '#9E9E9E', fontSize: 17 },
+  termsBox: { backgroundColor: colours.textBox, margin: 8, padding: 20 },
+  termsText: { color: colours.termsText, fontSize: 17 },
 });

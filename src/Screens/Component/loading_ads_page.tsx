@@ -4,23 +4,16 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { UnityMediation } from '../../AdManager/UnityMediation';
+import { useBuildContext, type BuildContext } from '../../build_context';
 import {
   addAppLifecycleObserver,
   removeAppLifecycleObserver,
   type AppLifecycleObserver,
   type AppLifecycleState,
 } from '../../Platform/app_lifecycle';
-import { useBuildContext, type BuildContext } from '../../Platform/build_context';
 import { hasSystemBackAction } from '../../Platform/system_back';
+import type { LoadingAdsParams } from '../../routes';
 import { TranslucentPage } from '../../Widget/translucent_page';
-
-/** The overlay screen that shows the loading-ad page; its param is `adType`. */
-export const LOADING_ADS_PAGE = 'LoadingAdsPage';
-
-/** 1: an interstitial ad; any other value: a rewarded ad. */
-export interface LoadingAdsParams {
-  adType: number;
-}
 
 /**
  * Stands while a full-screen ad loads and shows; closes itself when the app

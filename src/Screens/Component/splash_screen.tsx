@@ -4,14 +4,14 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { ApplovinAd } from '../../AdManager/ApplovinAd';
 import { UnityMediation } from '../../AdManager/UnityMediation';
 import { parseBannerData } from '../../Models/banner_data_model';
+import { useBuildContext, type BuildContext } from '../../build_context';
 import { fetchBannerData } from '../../Network/web';
-import { useBuildContext, type BuildContext } from '../../Platform/build_context';
 import { buildSettings } from '../../Platform/build_settings';
 import { debugLog, logError } from '../../Platform/debug_log';
 import { requestPushPermission, setPushAppId } from '../../Platform/push';
 import { pushTranslucentPage, replacePage } from '../../Platform/stack_push';
+import { POPUP_NOTIFICATION, TERMS_ROUTE } from '../../routes';
 import { popupWanted, setBannerDataModel } from '../../Variables/global_variables';
-import { POPUP_NOTIFICATION } from '../../Widget/popup_notification';
 import { isDocumentText } from './start_up_document';
 
 const logo = require('../../../assets/images/logo.png');
@@ -48,7 +48,7 @@ export class _SplashScreenState {
   }
 
   launchHome(): void {
-    replacePage(this.context.navigation, '/h');
+    replacePage(this.context.navigation, TERMS_ROUTE);
   }
 
   launchPopupNotification(): void {

@@ -1,20 +1,19 @@
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { useBuildContext } from '../../build_context';
 import { launchCustomURL } from '../../Network/launch_custom_tab';
-import { useBuildContext } from '../../Platform/build_context';
-import { contained } from '../../Platform/debug_log';
+import { colours } from '../../palette';
 import { CHAT_ROOM, CONTENT_RULES_BANNER, slot } from '../../Variables/global_variables';
 import { bannerImageWidget } from '../../Widget/banner_image';
 import { PageColumn } from '../../Widget/page_column';
 import { SafeAreaPage } from '../../Widget/safe_area_page';
-import { GREEN, WideButton } from '../../Widget/wide_button';
-
-const BACKGROUND = '#E0E0E0';
+import { contained } from '../../Widget/tap_handler';
+import { WideButton } from '../../Widget/wide_button';
 
 const RULES_HEADING = 'I Accept UGC (Users Generated Content)';
 
 /** Two empty-line-separated rules, after two line breaks that set them off from the heading. */
-export const RULES_TEXT =
+const RULES_TEXT =
   '\n\n' +
   [
     'Do Not Promote This Type Of Content',
@@ -27,7 +26,6 @@ export const RULES_TEXT =
 /** The content-rules page: banner image 3, the rules and "I agree", which opens slot 6. */
 export function IAcceptUgcScreen() {
   const context = useBuildContext();
-  useWindowDimensions(); // rebuild when the screen width changes
 
   // The address is read at the tap; the page stays where it is.
   const agree = contained(() => {
@@ -36,7 +34,7 @@ export function IAcceptUgcScreen() {
 
   return (
     <SafeAreaPage
-      background={BACKGROUND}
+      background={colours.termsBackground}
       build={() => (
         <PageColumn>
           {bannerImageWidget(context, CONTENT_RULES_BANNER)}
@@ -46,7 +44,7 @@ export function IAcceptUgcScreen() {
             </Text>
             <Text style={styles.rules}>{RULES_TEXT}</Text>
           </View>
-          <WideButton label="I agree" colour={GREEN} onPress={agree} />
+          <WideButton label="I agree" colour={colours.acceptButton} onPress={agree} />
         </PageColumn>
       )}
     />
@@ -54,7 +52,7 @@ export function IAcceptUgcScreen() {
 }
 
 const styles = StyleSheet.create({
-  rulesBox: { backgroundColor: '#FFFFFF', margin: 8, padding: 20, alignItems: 'center' },
-  heading: { color: '#000000', fontSize: 20, fontWeight: '600' },
-  rules: { color: '#616161', fontSize: 17 },
+  rulesBox: { backgroundColor: colours.textBox, margin: 8, padding: 20, alignItems: 'center' },
+  heading: { color: colours.rulesHeading, fontSize: 20, fontWeight: '600' },
+  rules: { color: colours.rulesText, fontSize: 17 },
 });

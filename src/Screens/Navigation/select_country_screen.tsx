@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import { CITY_ROUTE } from '../../routes';
 import {
   CONTACT_US,
   indiaList,
@@ -18,11 +19,21 @@ import {
 } from '../../Widget/location_select_widget';
 
 const countryRows: readonly LocationSelectWidgetProps[] = [
-  { imagePath: 'assets/images/india.png', title: 'Indian Chat', route: '/2', cityList: indiaList },
-  { imagePath: 'assets/images/uae.png', title: 'UAE Chat', route: '/2', cityList: uaeList },
-  { imagePath: 'assets/images/usa.png', title: 'USA Chat', route: '/2', cityList: usaList },
-  { imagePath: 'assets/images/pk.png', title: 'Pakistan Chat', route: '/2', cityList: pkList },
-  { imagePath: 'assets/images/uk.png', title: 'UK Chat', route: '/2', cityList: ukList },
+  {
+    imagePath: 'assets/images/india.png',
+    title: 'Indian Chat',
+    route: CITY_ROUTE,
+    cityList: indiaList,
+  },
+  { imagePath: 'assets/images/uae.png', title: 'UAE Chat', route: CITY_ROUTE, cityList: uaeList },
+  { imagePath: 'assets/images/usa.png', title: 'USA Chat', route: CITY_ROUTE, cityList: usaList },
+  {
+    imagePath: 'assets/images/pk.png',
+    title: 'Pakistan Chat',
+    route: CITY_ROUTE,
+    cityList: pkList,
+  },
+  { imagePath: 'assets/images/uk.png', title: 'UK Chat', route: CITY_ROUTE, cityList: ukList },
 ];
 
 /**

@@ -1,7 +1,9 @@
-import { useBuildContext } from '../../Platform/build_context';
+import { useBuildContext } from '../../build_context';
+import { CHAT_TYPE_ROUTE } from '../../routes';
 import { GENDER_BANNER } from '../../Variables/global_variables';
 import { bannerImageWidget } from '../../Widget/banner_image';
-import { ChoiceHeading, ChoicePage } from '../../Widget/choice_page';
+import { ChoicePage } from '../../Widget/choice_page';
+import { HeadingBand } from '../../Widget/heading_band';
 import { LocationSelectWidget, noCities } from '../../Widget/location_select_widget';
 
 /** The gender page: banner image 1, the heading and two rows that both lead to "/4". */
@@ -12,17 +14,17 @@ export function SelectGenderScreen() {
       build={() => (
         <>
           {bannerImageWidget(context, GENDER_BANNER)}
-          <ChoiceHeading text="Select Your Gender" />
+          <HeadingBand text="Select Your Gender" marginBottom={10} />
           <LocationSelectWidget
             imagePath="assets/images/male.png"
             title="Male"
-            route="/4"
+            route={CHAT_TYPE_ROUTE}
             cityList={noCities}
           />
           <LocationSelectWidget
             imagePath="assets/images/female.png"
             title="Female"
-            route="/4"
+            route={CHAT_TYPE_ROUTE}
             cityList={noCities}
           />
         </>

@@ -1,3 +1,4 @@
+import { GENDER_ROUTE } from '../../routes';
 import { selectedList } from '../../Variables/global_variables';
 import { ChoicePage } from '../../Widget/choice_page';
 import { LocationSelectWidget, noCities } from '../../Widget/location_select_widget';
@@ -13,7 +14,7 @@ export function SelectStateScreen() {
             key={index}
             imagePath="assets/images/heart.png"
             title={city}
-            route="/3"
+            route={GENDER_ROUTE}
             cityList={noCities}
           />
         )),

@@ -1,7 +1,9 @@
-import { useBuildContext } from '../../Platform/build_context';
+import { useBuildContext } from '../../build_context';
+import { CONTENT_RULES_ROUTE } from '../../routes';
 import { CHAT_TYPE_BANNER } from '../../Variables/global_variables';
 import { bannerImageWidget } from '../../Widget/banner_image';
-import { ChoiceHeading, ChoicePage } from '../../Widget/choice_page';
+import { ChoicePage } from '../../Widget/choice_page';
+import { HeadingBand } from '../../Widget/heading_band';
 import { LocationSelectWidget, noCities } from '../../Widget/location_select_widget';
 
 /** The chat-type page: banner image 2, the heading and two rows that both lead to "/5". */
@@ -12,17 +14,17 @@ export function SelectVideoTextScreen() {
       build={() => (
         <>
           {bannerImageWidget(context, CHAT_TYPE_BANNER)}
-          <ChoiceHeading text="Select Video Chat or Text Chat" />
+          <HeadingBand text="Select Video Chat or Text Chat" marginBottom={10} />
           <LocationSelectWidget
             imagePath="assets/images/chat.png"
             title="Text Chat"
-            route="/5"
+            route={CONTENT_RULES_ROUTE}
             cityList={noCities}
           />
           <LocationSelectWidget
             imagePath="assets/images/video.png"
             title="Video Chat"
-            route="/5"
+            route={CONTENT_RULES_ROUTE}
             cityList={noCities}
           />
         </>

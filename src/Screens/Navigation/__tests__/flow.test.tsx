@@ -14,7 +14,12 @@ import {
   walk,
 } from '../../../../test/flow';
 import { settle } from '../../../../test/settle';
-import { selectedList, ukList } from '../../../Variables/global_variables';
+import {
+  CONTACT_US,
+  PRIVACY_POLICY,
+  selectedList,
+  ukList,
+} from '../../../Variables/global_variables';
 
 const origin = 'https://example.test';
 const LINK_ROWS = ['Contact Us', 'Privacy Policy'];
@@ -148,11 +153,11 @@ describe('the country and city pages', () => {
 });
 
 describe('link rows whose value is not a web address', () => {
-  /** The standard document with slots 4 (privacy) and 5 (contact) replaced. */
+  /** The standard document with the privacy and contact slots replaced. */
   function withLinks(privacy: string, contact: string) {
     const document = configDocument();
-    document.banner[4]!.value = privacy;
-    document.banner[5]!.value = contact;
+    document.banner[PRIVACY_POLICY]!.value = privacy;
+    document.banner[CONTACT_US]!.value = contact;
     return document;
   }
 

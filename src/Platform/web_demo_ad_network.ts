@@ -1,9 +1,7 @@
-/**
- * The browser build's demo ad network. It stands in for both ad SDKs so that
- * the ads' part of the flow can be seen and tested in a browser: the web
- * bindings write to it and `AdStage` draws what it holds. It never writes to
- * the debug log.
- */
+// Web only: the browser build's demo ad network. It stands in for both ad SDKs
+// so that the ads' part of the flow can be seen and tested in a browser: the
+// .web.ts bindings write to it and the browser's `AdStage` draws what it holds.
+// Nothing on a phone imports it. It never writes to the debug log.
 
 export interface DemoBanner {
   adUnitId: string;
