@@ -57,6 +57,9 @@ export const ARTIFACTS_DIR = path.join(root, 'reports', 'e2e');
 /** Longer than the demo ad network takes to load a full-screen ad. */
 export const PAST_AD_LOAD_MS = 1500;
 
+/** Longer than the linking takes to bring the history in step with a page shown. */
+export const HISTORY_SYNC_MS = 250;
+
 /**
  * The configuration documents the browser tests serve, each an edit of the
  * sample document (whose popup is on and whose full-screen ads are switched on).

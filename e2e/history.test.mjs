@@ -1,16 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { button, closeBrowser, PAST_AD_LOAD_MS, withApp } from './harness.mjs';
+import { button, closeBrowser, HISTORY_SYNC_MS, PAST_AD_LOAD_MS, withApp } from './harness.mjs';
 
 /** @typedef {import('./harness.mjs').Page} Page */
 
 after(closeBrowser);
 
 const TEST_TIMEOUT = 60_000;
-
-/** Longer than the linking takes to bring the history in step with a page shown. */
-const HISTORY_SYNC_MS = 250;
 
 /**
  * Waits until the address is `path` and the page on top shows the button `name`.
