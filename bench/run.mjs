@@ -13,8 +13,8 @@ import { parseArgs } from 'node:util';
 import zlib from 'node:zlib';
 
 import {
-  button,
   buildWebApp,
+  button,
   closeBrowser,
   CONFIG_HOST,
   HISTORY_SYNC_MS,
@@ -117,10 +117,10 @@ async function timeOneRun() {
       const next = await marksOnceSeen(page, COUNTRY_TEXT);
       const seenTerms = /** @type {number} */ (start.seen[TERMS_TEXT]);
       const seenCountry = /** @type {number} */ (next.seen[COUNTRY_TEXT]);
-      return {
-        startMs: tenths(seenTerms),
-        tapMs: tenths(seenCountry - (next.tappedAt ?? seenCountry)),
-      };
+      if (next.tappedAt === undefined) {
+        throw new Error('The page saw no tap on "I agree".');
+      }
+      return { startMs: tenths(seenTerms), tapMs: tenths(seenCountry - next.tappedAt) };
     },
   );
 }

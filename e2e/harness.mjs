@@ -60,6 +60,11 @@ export const PAST_AD_LOAD_MS = 1500;
 /** Longer than the linking takes to bring the history in step with a page shown. */
 export const HISTORY_SYNC_MS = 250;
 
+// The slots of the document that the scenarios change: the start-up popup (its
+// picture in `reason`) and the full-screen ad switch (`value` "1" is on).
+const POPUP_SLOT = 0;
+const FULL_SCREEN_ADS_SLOT = 1;
+
 /**
  * The configuration documents the browser tests serve, each an edit of the
  * sample document (whose popup is on and whose full-screen ads are switched on).
@@ -70,21 +75,21 @@ const EDITS = {
   sample: () => {},
   /** No start-up popup; full-screen ads on. */
   'no-popup': (document) => {
-    document.banner[0].reason = '';
-    document.banner[1].value = '1';
+    document.banner[POPUP_SLOT].reason = '';
+    document.banner[FULL_SCREEN_ADS_SLOT].value = '1';
   },
   /** The start-up popup; full-screen ads off. */
   'popup-no-ads': (document) => {
-    document.banner[1].value = '0';
+    document.banner[FULL_SCREEN_ADS_SLOT].value = '0';
   },
   /** Neither the start-up popup nor full-screen ads. */
   plain: (document) => {
-    document.banner[0].reason = '';
-    document.banner[1].value = '0';
+    document.banner[POPUP_SLOT].reason = '';
+    document.banner[FULL_SCREEN_ADS_SLOT].value = '0';
   },
   /** A start-up popup whose picture the server does not have. */
   'missing-popup-picture': (document, origin) => {
-    document.banner[0].reason = `${origin}/images/missing.png`;
+    document.banner[POPUP_SLOT].reason = `${origin}/images/missing.png`;
   },
 };
 
