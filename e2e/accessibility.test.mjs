@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { closeBrowser, sampleDocument, startApp } from './harness.mjs';
+import { button, closeBrowser, withApp } from './harness.mjs';
+
+/** @typedef {import('./harness.mjs').Page} Page */
 
 after(closeBrowser);
 
@@ -10,31 +12,26 @@ const TEST_TIMEOUT = 60_000;
 const POPUP = 'Popup, opens a web page';
 const BANNER = 'Banner, opens a web page';
 
-/** The sample document with the changes `edit` makes to it. */
-function sample(edit) {
-  return (origin) => {
-    const document = JSON.parse(sampleDocument(origin));
-    edit(document, origin);
-    return { body: JSON.stringify(document) };
-  };
-}
-
-const noPopup = (document) => {
-  document.banner[0].reason = '';
-};
-
-const button = (page, name) => page.getByRole('button', { name, exact: true });
+/**
+ * A node of Chromium's accessibility tree, where `text` is what its descendants read out.
+ * @typedef {{ role?: string, name: string, text: string, live?: unknown }} TreeNode
+ */
 
 /** The accessible name of the focused element, or null when nothing in the page has focus. */
-function focusedName(page) {
+function focusedName(/** @type {Page} */ page) {
   return page.evaluate(() => {
     const element = document.activeElement;
     return element && element !== document.body ? element.getAttribute('aria-label') : null;
   });
 }
 
-/** The names Tab reaches in `presses` presses. */
+/**
+ * The names Tab reaches in `presses` presses.
+ * @param {Page} page
+ * @param {number} presses
+ */
 async function tabStops(page, presses) {
+  /** @type {(string | null)[]} */
   const names = [];
   for (let i = 0; i < presses; i++) {
     await page.keyboard.press('Tab');
@@ -44,18 +41,20 @@ async function tabStops(page, presses) {
 }
 
 /**
- * Chromium's accessibility tree of the page: the nodes it exposes, each as
- * { role, name, text, live }, where text is what its descendants read out.
+ * Chromium's accessibility tree of the page: the nodes it exposes.
+ * @param {Page} page
+ * @returns {Promise<TreeNode[]>}
  */
 async function accessibilityTree(page) {
   const session = await page.context().newCDPSession(page);
   try {
     const { nodes } = await session.send('Accessibility.getFullAXTree');
     const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+    /** @type {(node: (typeof nodes)[number] | undefined) => string} */
     const text = (node) =>
-      node.role?.value === 'StaticText'
+      node?.role?.value === 'StaticText'
         ? (node.name?.value ?? '')
-        : (node.childIds ?? []).map((id) => text(byId.get(id))).join('');
+        : (node?.childIds ?? []).map((id) => text(byId.get(id))).join('');
     return nodes
       .filter((node) => !node.ignored)
       .map((node) => ({
@@ -69,7 +68,11 @@ async function accessibilityTree(page) {
   }
 }
 
-/** Asserts that the page on screen has the heading `name` in Chromium's tree. */
+/**
+ * Asserts that the page on screen has the heading `name` in Chromium's tree.
+ * @param {Page} page
+ * @param {string} name
+ */
 async function expectHeading(page, name) {
   const tree = await accessibilityTree(page);
   assert.ok(
@@ -78,7 +81,11 @@ async function expectHeading(page, name) {
   );
 }
 
-/** Whether `tree` holds a polite live status that reads out `text`. */
+/**
+ * Whether `tree` holds a polite live status that reads out `text`.
+ * @param {TreeNode[]} tree
+ * @param {string} text
+ */
 const hasStatus = (tree, text) =>
   tree.some((node) => node.role === 'status' && node.live === 'polite' && node.text === text);
 
@@ -86,12 +93,11 @@ describe('translucent pages own the keyboard', () => {
   it(
     "Tab reaches only the popup's picture; Escape closes the popup and gives the terms page back",
     { timeout: TEST_TIMEOUT },
-    async () => {
-      const app = await startApp({ answer: sample(() => {}) });
-      const { page, context } = app;
-      const opened = [];
-      context.on('page', (tab) => opened.push(tab));
-      try {
+    () =>
+      withApp({ scenario: 'sample' }, async ({ page, context }) => {
+        /** @type {Page[]} */
+        const opened = [];
+        context.on('page', (tab) => opened.push(tab));
         await button(page, POPUP).waitFor();
         for (const name of await tabStops(page, 4)) {
           assert.ok(name === null || name === POPUP, `Tab reached "${name}" beneath the popup`);
@@ -103,23 +109,14 @@ describe('translucent pages own the keyboard', () => {
 
         await page.locator('body').focus();
         assert.deepEqual(await tabStops(page, 3), [BANNER, 'I agree', 'I Do Not Agree']);
-      } finally {
-        await app.close();
-      }
-    },
+      }),
   );
 
   it(
     'Tab, Tab, Enter cannot act on the terms page under a popup whose picture fails',
     { timeout: TEST_TIMEOUT },
-    async () => {
-      const app = await startApp({
-        answer: sample((document, origin) => {
-          document.banner[0].reason = `${origin}/images/missing.png`;
-        }),
-      });
-      const { page } = app;
-      try {
+    () =>
+      withApp({ scenario: 'missing-popup-picture' }, async ({ page }) => {
         await page.waitForURL((url) => url.pathname === '/popup');
         await page.waitForTimeout(500);
         assert.deepEqual(await tabStops(page, 2), [null, null]);
@@ -127,19 +124,14 @@ describe('translucent pages own the keyboard', () => {
         await page.waitForTimeout(500);
         assert.equal(new URL(page.url()).pathname, '/popup');
         assert.ok(await page.getByText('I agree', { exact: true }).isVisible());
-      } finally {
-        await app.close();
-      }
-    },
+      }),
   );
 
   it(
     'the page beneath the loading-ad page takes no key; Escape leaves that page',
     { timeout: TEST_TIMEOUT },
-    async () => {
-      const app = await startApp({ answer: sample(noPopup) });
-      const { page } = app;
-      try {
+    () =>
+      withApp({ scenario: 'no-popup' }, async ({ page }) => {
         await button(page, 'I agree').click();
         await button(page, 'Indian Chat').click();
         await page.getByText('Loading Ad!!!!').waitFor();
@@ -151,32 +143,24 @@ describe('translucent pages own the keyboard', () => {
         await page.waitForURL((url) => url.pathname === '/2');
         await page.getByText('Loading Ad!!!!').waitFor({ state: 'detached' });
         assert.ok(await button(page, 'Mumbai Chat').isVisible());
-      } finally {
-        await app.close();
-      }
-    },
+      }),
   );
 });
 
 describe('what a screen reader finds', () => {
-  it('the splash text is a status', { timeout: TEST_TIMEOUT }, async () => {
-    const app = await startApp({ answer: () => ({ status: 404 }) });
-    try {
-      await app.page.getByText('Please Wait...').waitFor();
-      const tree = await accessibilityTree(app.page);
+  it('the splash text is a status', { timeout: TEST_TIMEOUT }, () =>
+    withApp({ scenario: 'not-found' }, async ({ page }) => {
+      await page.getByText('Please Wait...').waitFor();
+      const tree = await accessibilityTree(page);
       assert.ok(hasStatus(tree, 'Please Wait...'), JSON.stringify(tree));
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 
   it(
     'headings, banner labels, the popup dialog and the loading status',
     { timeout: TEST_TIMEOUT },
-    async () => {
-      const app = await startApp({ answer: sample(() => {}) });
-      const { page } = app;
-      try {
+    () =>
+      withApp({ scenario: 'sample' }, async ({ page }) => {
         await button(page, POPUP).waitFor();
         let tree = await accessibilityTree(page);
         assert.ok(tree.some((node) => node.role === 'dialog'));
@@ -211,9 +195,6 @@ describe('what a screen reader finds', () => {
         await button(page, 'Text Chat').click();
         await page.getByText('I Accept UGC (Users Generated Content)').waitFor();
         await expectHeading(page, 'I Accept UGC (Users Generated Content)');
-      } finally {
-        await app.close();
-      }
-    },
+      }),
   );
 });

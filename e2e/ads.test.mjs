@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { closeBrowser, sampleDocument, startApp } from './harness.mjs';
+import { closeBrowser, PAST_AD_LOAD_MS, withApp } from './harness.mjs';
+
+/** @typedef {import('./harness.mjs').Page} Page */
 
 after(closeBrowser);
 
@@ -9,25 +11,19 @@ after(closeBrowser);
 const BANNER_UNIT_A = '00000000000000a1';
 const BANNER_UNIT_B = '00000000000000b2';
 
-/** Longer than the demo network takes to load a full-screen ad. */
-const PAST_AD_LOAD_MS = 1500;
-
-/** The sample document, whose slot 1 is "1", without the start-up popup. */
-function adsOn(origin) {
-  const document = JSON.parse(sampleDocument(origin));
-  document.banner[0].reason = '';
-  assert.equal(document.banner[1].value, '1');
-  return { body: JSON.stringify(document) };
-}
-
-async function expectNoAd(page) {
+async function expectNoAd(/** @type {Page} */ page) {
   await page.waitForTimeout(PAST_AD_LOAD_MS);
   assert.equal(await page.getByText('Loading Ad!!!!').count(), 0);
   assert.equal(await page.getByText('Test interstitial').count(), 0);
   assert.equal(await page.getByText('Test rewarded ad').count(), 0);
 }
 
-/** The loading page, then the interstitial over it; "Close ad" returns to `path`. */
+/**
+ * The loading page, then the interstitial over it; "Close ad" returns to `path`.
+ * @param {Page} page
+ * @param {string} path
+ * @param {string} pageText
+ */
 async function expectInterstitialOver(page, path, pageText) {
   await page.getByText('Loading Ad!!!!').waitFor();
   await page.getByText('Test interstitial').waitFor();
@@ -40,10 +36,8 @@ async function expectInterstitialOver(page, path, pageText) {
 }
 
 describe('ads in the browser', () => {
-  it('brings an interstitial on "/2" and "/4" and nowhere else of the flow', async () => {
-    const app = await startApp({ answer: adsOn });
-    const { page } = app;
-    try {
+  it('brings an interstitial on "/2" and "/4" and nowhere else of the flow', () =>
+    withApp({ scenario: 'no-popup' }, async ({ page, logs }) => {
       await page.waitForURL(/\/h$/);
       await page.getByText('I agree', { exact: true }).click();
       await page.waitForURL(/\/1$/);
@@ -63,38 +57,35 @@ describe('ads in the browser', () => {
       await page.waitForURL(/\/5$/);
       await expectNoAd(page);
       assert.deepEqual(
-        app.logs.filter((line) => line.startsWith('pageerror')),
+        logs.filter((line) => line.startsWith('pageerror')),
         [],
       );
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 
   for (const [time, unit, set] of [
     ['2024-06-01T03:30:00+05:30', BANNER_UNIT_B, 'B'],
     ['2024-06-01T04:30:00+05:30', BANNER_UNIT_A, 'A'],
   ]) {
-    it(`shows the test banner of credential set ${set} at ${time.slice(11, 16)} local time`, async () => {
-      const app = await startApp({
-        answer: adsOn,
-        contextOptions: { timezoneId: 'Asia/Kolkata' },
-        beforeLoad: (context) => context.clock.setFixedTime(new Date(time)),
-      });
-      try {
-        const banner = app.page.getByText('Test banner');
-        await banner.waitFor();
-        const box = await banner.locator('..').boundingBox();
-        assert.equal(Math.round(box.height), 50);
-        assert.equal(Math.round(box.y + box.height), 915);
-        assert.match(
-          await app.page.getByLabel(/^Test banner, ad unit /).getAttribute('aria-label'),
-          new RegExp(`ad unit ${unit}$`),
-        );
-        assert.ok(app.logs.some((line) => line.startsWith('SDK Initialized: ')));
-      } finally {
-        await app.close();
-      }
-    });
+    it(`shows the test banner of credential set ${set} at ${time.slice(11, 16)} local time`, () =>
+      withApp(
+        {
+          scenario: 'no-popup',
+          contextOptions: { timezoneId: 'Asia/Kolkata' },
+          beforeLoad: (context) => context.clock.setFixedTime(new Date(time)),
+        },
+        async ({ page, logs }) => {
+          const banner = page.getByText('Test banner');
+          await banner.waitFor();
+          const box = await banner.locator('..').boundingBox();
+          assert.ok(box);
+          assert.equal(Math.round(box.height), 50);
+          assert.equal(Math.round(box.y + box.height), 915);
+          assert.match(
+            (await page.getByLabel(/^Test banner, ad unit /).getAttribute('aria-label')) ?? '',
+            new RegExp(`ad unit ${unit}$`),
+          );
+          assert.ok(logs.some((line) => line.startsWith('SDK Initialized: ')));
+        },
+      ));
   }
 });

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, describe, it } from 'node:test';
 
-import { ARTIFACTS_DIR, closeBrowser, sampleDocument, screenshot, startApp } from './harness.mjs';
+import { ARTIFACTS_DIR, button, closeBrowser, screenshot, withApp } from './harness.mjs';
+
+/** @typedef {import('./harness.mjs').Page} Page */
 
 after(closeBrowser);
 
@@ -12,32 +14,26 @@ const TEST_TIMEOUT = 60_000;
 
 const SHOTS = process.env.SCREENSHOT_DIR ?? ARTIFACTS_DIR;
 
-/** The sample document with full-screen ads off and, unless `popup`, no start-up popup. */
-function sample({ popup }) {
-  return (origin) => {
-    const document = JSON.parse(sampleDocument(origin));
-    document.banner[1].value = '0';
-    if (!popup) {
-      document.banner[0].reason = '';
-    }
-    return { body: JSON.stringify(document) };
-  };
-}
-
 /** Waits until every picture of the page has loaded. */
-async function picturesLoaded(page) {
+async function picturesLoaded(/** @type {Page} */ page) {
   await page.waitForFunction(() =>
     Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0),
   );
 }
 
 /** Waits until the page has settled as a person sees it: its pictures loaded and the test banner up. */
-async function settled(page) {
+async function settled(/** @type {Page} */ page) {
   await picturesLoaded(page);
   await page.getByLabel(/^Test banner, ad unit /).waitFor();
 }
 
-/** Waits for the page at `path` to show `text`, then saves its screenshot as `name`. */
+/**
+ * Waits for the page at `path` to show `text`, then saves its screenshot as `name`.
+ * @param {Page} page
+ * @param {string} path
+ * @param {string} text
+ * @param {string} name
+ */
 async function arrive(page, path, text, name) {
   await page.waitForURL((url) => url.pathname === path);
   await page.getByText(text, { exact: true }).waitFor();
@@ -45,9 +41,13 @@ async function arrive(page, path, text, name) {
   await screenshot(page, name, SHOTS);
 }
 
-const button = (page, name) => page.getByRole('button', { name, exact: true });
-
-/** The red, green and blue of the screenshot `png` at each of `points`. */
+/**
+ * The red, green and blue of the screenshot `png` at each of `points`.
+ * @param {import('playwright-core').Browser} browser
+ * @param {Buffer} png
+ * @param {[number, number][]} points
+ * @returns {Promise<number[][]>}
+ */
 async function pixels(browser, png, points) {
   const context = await browser.newContext();
   try {
@@ -60,7 +60,7 @@ async function pixels(browser, png, points) {
         const canvas = document.createElement('canvas');
         canvas.width = image.width;
         canvas.height = image.height;
-        const graphics = canvas.getContext('2d');
+        const graphics = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d'));
         graphics.drawImage(image, 0, 0);
         return at.map(([x, y]) => Array.from(graphics.getImageData(x, y, 1, 1).data.slice(0, 3)));
       },
@@ -75,25 +75,19 @@ describe('the flow in the browser', () => {
   it(
     'shows the splash page while the configuration is outstanding',
     { timeout: TEST_TIMEOUT },
-    async () => {
-      const app = await startApp({ answer: () => ({ status: 404 }) });
-      try {
-        await app.page.getByText('Please Wait...').waitFor();
-        await settled(app.page);
-        await screenshot(app.page, 'splash', SHOTS);
-      } finally {
-        await app.close();
-      }
-    },
+    () =>
+      withApp({ scenario: 'not-found' }, async ({ page }) => {
+        await page.getByText('Please Wait...').waitFor();
+        await settled(page);
+        await screenshot(page, 'splash', SHOTS);
+      }),
   );
 
   it(
     'walks a typical user from the splash to the content rules and opens slot 6 in a tab',
     { timeout: TEST_TIMEOUT },
-    async () => {
-      const app = await startApp({ answer: sample({ popup: false }) });
-      const { page, context, server } = app;
-      try {
+    () =>
+      withApp({ scenario: 'plain' }, async ({ page, context, server }) => {
         await arrive(page, '/h', 'Terms & Policies And Aggrement for the use', 'terms');
         const banner = await button(page, 'Banner, opens a web page').boundingBox();
         assert.deepEqual(banner && [banner.width, banner.height], [412, 150]);
@@ -124,16 +118,11 @@ describe('the flow in the browser', () => {
         await tab.waitForURL(`${server.origin}/pages/chat.html`);
         assert.equal(new URL(page.url()).pathname, '/5');
         await tab.close();
-      } finally {
-        await app.close();
-      }
-    },
+      }),
   );
 
-  it('opens a link row in a tab and stays on the page', { timeout: TEST_TIMEOUT }, async () => {
-    const app = await startApp({ answer: sample({ popup: false }) });
-    const { page, context, server } = app;
-    try {
+  it('opens a link row in a tab and stays on the page', { timeout: TEST_TIMEOUT }, () =>
+    withApp({ scenario: 'plain' }, async ({ page, context, server }) => {
       await page.waitForURL((url) => url.pathname === '/h');
       await button(page, 'I agree').click();
       await page.waitForURL((url) => url.pathname === '/1');
@@ -143,22 +132,19 @@ describe('the flow in the browser', () => {
       ]);
       await tab.waitForURL(`${server.origin}/pages/contact.html`);
       assert.equal(new URL(page.url()).pathname, '/1');
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 });
 
 describe('the start-up popup in the browser', () => {
   it(
     'dims the terms page, which shows through; the Back button closes only the popup',
     { timeout: TEST_TIMEOUT },
-    async () => {
-      const app = await startApp({ answer: sample({ popup: true }) });
-      const { page, context } = app;
-      const opened = [];
-      context.on('page', (tab) => opened.push(tab));
-      try {
+    () =>
+      withApp({ scenario: 'popup-no-ads' }, async ({ page, context }) => {
+        /** @type {Page[]} */
+        const opened = [];
+        context.on('page', (tab) => opened.push(tab));
         await page.waitForURL((url) => url.pathname === '/popup');
         await button(page, 'Popup, opens a web page').waitFor();
         await settled(page);
@@ -179,13 +165,16 @@ describe('the start-up popup in the browser', () => {
         assert.equal(opened.length, 0);
 
         // Banner image 0 and the heading band, seen through black at 217/255 and then bare.
+        /** @type {[number, number][]} */
         const points = [
           [20, 20],
           [390, 130],
           [30, 165],
         ];
-        const through = await pixels(context.browser(), fs.readFileSync(dimmed), points);
-        const bare = await pixels(context.browser(), clear, points);
+        const browser = context.browser();
+        assert.ok(browser);
+        const through = await pixels(browser, fs.readFileSync(dimmed), points);
+        const bare = await pixels(browser, clear, points);
         bare.forEach((colour, i) => {
           assert.ok(Math.max(...colour) > 60, `point ${points[i]} shows the terms page: ${colour}`);
           colour.forEach((channel, c) => {
@@ -196,19 +185,14 @@ describe('the start-up popup in the browser', () => {
             );
           });
         });
-      } finally {
-        await app.close();
-      }
-    },
+      }),
   );
 
   it(
     "a tap on the picture closes the popup and opens slot 0's link in a tab",
     { timeout: TEST_TIMEOUT },
-    async () => {
-      const app = await startApp({ answer: sample({ popup: true }) });
-      const { page, context, server } = app;
-      try {
+    () =>
+      withApp({ scenario: 'popup-no-ads' }, async ({ page, context, server }) => {
         await button(page, 'Popup, opens a web page').waitFor();
         const [tab] = await Promise.all([
           context.waitForEvent('page'),
@@ -218,9 +202,6 @@ describe('the start-up popup in the browser', () => {
         await page.waitForURL((url) => url.pathname === '/h');
         assert.equal(await button(page, 'Popup, opens a web page').count(), 0);
         assert.ok(await button(page, 'I Do Not Agree').isVisible());
-      } finally {
-        await app.close();
-      }
-    },
+      }),
   );
 });

@@ -1,6 +1,7 @@
 // Browser-test harness: the web build, served on loopback, against the local
-// configuration server, driven in Debian's Chromium by playwright-core.
-import { execFileSync } from 'node:child_process';
+// configuration server, driven in Debian's Chromium by playwright-core. The
+// benchmark (bench/run.mjs) drives the app through it too.
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import { createRequire } from 'node:module';
@@ -9,8 +10,39 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-const require = createRequire(import.meta.url);
-const { sampleDocument, startConfigServer } = require('../tools/config-server/server.js');
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('playwright-core').BrowserContext} BrowserContext */
+/** @typedef {import('playwright-core').BrowserContextOptions} BrowserContextOptions */
+/** @typedef {import('playwright-core').Page} Page */
+
+/**
+ * The configuration endpoint's response: a status, a body (text or bytes) and
+ * headers; `destroy` drops the connection unanswered.
+ * @typedef {{ status?: number, body?: string | Buffer, headers?: Record<string, string>, destroy?: boolean }} Reply
+ */
+/** @typedef {(origin: string) => Reply} Answer */
+/**
+ * A running configuration server.
+ * @typedef {{
+ *   origin: string,
+ *   host: string,
+ *   requests: { method?: string, headers: http.IncomingHttpHeaders, url?: string }[],
+ *   setAnswer(next: Answer): void,
+ *   close(): Promise<void>,
+ * }} ConfigServer
+ */
+
+// The configuration server in tools/, with the types of what the harness uses of
+// it. tools/ is type-checked on its own; the name `requireTool` keeps this
+// check from following the require into it.
+const requireTool = createRequire(import.meta.url);
+/**
+ * @type {{
+ *   sampleDocument(origin: string): string,
+ *   startConfigServer(options: { port?: number, answer?: Answer }): Promise<ConfigServer>,
+ * }}
+ */
+const { sampleDocument, startConfigServer } = requireTool('../tools/config-server/server.js');
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
@@ -22,8 +54,87 @@ export const CONFIG_HOST = `127.0.0.1:${CONFIG_PORT}`;
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 export const ARTIFACTS_DIR = path.join(root, 'reports', 'e2e');
 
-export { sampleDocument };
+/** Longer than the demo ad network takes to load a full-screen ad. */
+export const PAST_AD_LOAD_MS = 1500;
 
+/** Longer than the linking takes to bring the history in step with a page shown. */
+export const HISTORY_SYNC_MS = 250;
+
+// The slots of the document that the scenarios change: the start-up popup (its
+// picture in `reason`) and the full-screen ad switch (`value` "1" is on).
+const POPUP_SLOT = 0;
+const FULL_SCREEN_ADS_SLOT = 1;
+
+/**
+ * The configuration documents the browser tests serve, each an edit of the
+ * sample document (whose popup is on and whose full-screen ads are switched on).
+ * @satisfies {Record<string, (document: SampleDocument, origin: string) => void>}
+ */
+const EDITS = {
+  /** The sample document as it is: the start-up popup and full-screen ads. */
+  sample: () => {},
+  /** No start-up popup; full-screen ads on. */
+  'no-popup': (document) => {
+    document.banner[POPUP_SLOT].reason = '';
+    document.banner[FULL_SCREEN_ADS_SLOT].value = '1';
+  },
+  /** The start-up popup; full-screen ads off. */
+  'popup-no-ads': (document) => {
+    document.banner[FULL_SCREEN_ADS_SLOT].value = '0';
+  },
+  /** Neither the start-up popup nor full-screen ads. */
+  plain: (document) => {
+    document.banner[POPUP_SLOT].reason = '';
+    document.banner[FULL_SCREEN_ADS_SLOT].value = '0';
+  },
+  /** A start-up popup whose picture the server does not have. */
+  'missing-popup-picture': (document, origin) => {
+    document.banner[POPUP_SLOT].reason = `${origin}/images/missing.png`;
+  },
+};
+
+/** @typedef {{ banner: { reason: string, value: string }[] }} SampleDocument */
+/** @typedef {keyof typeof EDITS | 'not-found'} Scenario */
+
+/**
+ * The text of the document `scenario` serves from `origin`.
+ * @param {keyof typeof EDITS} scenario
+ * @param {string} origin
+ */
+export function scenarioText(scenario, origin) {
+  /** @type {SampleDocument} */
+  const document = JSON.parse(sampleDocument(origin));
+  EDITS[scenario](document, origin);
+  return JSON.stringify(document);
+}
+
+/** @returns {Answer} the endpoint's answer in `scenario`; "not-found" answers 404. */
+function scenarioAnswer(/** @type {Scenario} */ scenario) {
+  if (scenario === 'not-found') {
+    return () => ({ status: 404, body: 'Not found' });
+  }
+  return (origin) => ({ body: scenarioText(scenario, origin) });
+}
+
+/**
+ * Builds the web app into WEB_BUILD_DIR, pointed at the configuration server
+ * on CONFIG_PORT.
+ * @returns {boolean} whether the build succeeded
+ */
+export function buildWebApp() {
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD_DIR, '--clear'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', VOSSLY_CONFIG_HOST: CONFIG_HOST },
+    },
+  );
+  return build.status === 0;
+}
+
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -33,7 +144,10 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
-/** Serves the web build; every unknown path gets index.html, as a static host would. */
+/**
+ * Serves the web build; every unknown path gets index.html, as a static host would.
+ * @returns {Promise<{ url: string, close(): Promise<void> }>}
+ */
 function serveBuild() {
   const server = http.createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
@@ -48,9 +162,14 @@ function serveBuild() {
   });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
       resolve({
-        url: `http://127.0.0.1:${server.address().port}`,
-        close: () => new Promise((done) => (server.closeAllConnections(), server.close(done))),
+        url: `http://127.0.0.1:${port}`,
+        close: () =>
+          new Promise((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
       });
     });
   });
@@ -70,6 +189,7 @@ function chromiumPath() {
   throw new Error('No Chromium found on PATH; set CHROMIUM_PATH.');
 }
 
+/** @type {Browser | undefined} */
 let browser;
 async function launchBrowser() {
   browser ??= await chromium.launch({
@@ -90,33 +210,56 @@ async function launchBrowser() {
 }
 
 /**
+ * @typedef {{
+ *   scenario?: Scenario,
+ *   answer?: Answer,
+ *   viewport?: { width: number, height: number },
+ *   contextOptions?: BrowserContextOptions,
+ *   beforeLoad?: (context: BrowserContext) => unknown,
+ *   path?: string,
+ * }} AppOptions
+ */
+/**
+ * @typedef {{
+ *   page: Page,
+ *   context: BrowserContext,
+ *   server: ConfigServer,
+ *   logs: string[],
+ *   appUrl: string,
+ *   close(): Promise<void>,
+ * }} App
+ */
+
+/**
  * Opens the app in a fresh browser context.
  *
- * - `answer(origin)`: the configuration endpoint's response ({ status, body, headers });
- *   by default the sample document; `document` serves an object as JSON instead.
+ * - `scenario`: the document the configuration endpoint serves (see EDITS;
+ *   "not-found" answers 404); by default "sample".
+ * - `answer(origin)`: the endpoint's response instead, for a test that shapes it itself.
  * - `contextOptions`: extra playwright context options (permissions, locale, …).
  * - `beforeLoad(context)`: runs before the app's address is opened.
+ * - `path`: the address opened, "/" by default.
  *
- * Resolves to { page, context, server, logs, appUrl, close }. `logs` collects the
- * app's debug log (console.log lines) as they arrive.
+ * `logs` collects the app's debug log (console.log lines) as they arrive.
+ * @param {AppOptions} [options]
+ * @returns {Promise<App>}
  */
 export async function startApp({
+  scenario = 'sample',
   answer,
-  document,
   viewport = PHONE_VIEWPORT,
   contextOptions = {},
   beforeLoad,
   path: startPath = '/',
 } = {}) {
-  const respond =
-    answer ??
-    (document === undefined
-      ? (origin) => ({ body: sampleDocument(origin) })
-      : () => ({ body: JSON.stringify(document) }));
-  const server = await startConfigServer({ port: CONFIG_PORT, answer: respond });
+  const server = await startConfigServer({
+    port: CONFIG_PORT,
+    answer: answer ?? scenarioAnswer(scenario),
+  });
   const build = await serveBuild();
   const context = await (await launchBrowser()).newContext({ viewport, ...contextOptions });
   const page = await context.newPage();
+  /** @type {string[]} */
   const logs = [];
   page.on('console', (message) => {
     if (message.type() === 'log') {
@@ -140,7 +283,32 @@ export async function startApp({
   };
 }
 
-/** Waits until the debug log holds a line that contains `text`. */
+/**
+ * Opens the app as `startApp` does, runs `fn` with it and closes it, whether
+ * `fn` passes or throws.
+ * @template T
+ * @param {AppOptions} options
+ * @param {(app: App) => Promise<T>} fn
+ * @returns {Promise<T>}
+ */
+export async function withApp(options, fn) {
+  const app = await startApp(options);
+  try {
+    return await fn(app);
+  } finally {
+    await app.close();
+  }
+}
+
+/** The button whose accessible name is exactly `name`. */
+export const button = (/** @type {Page} */ page, /** @type {string} */ name) =>
+  page.getByRole('button', { name, exact: true });
+
+/**
+ * Waits until the debug log holds a line that contains `text`.
+ * @param {string[]} logs
+ * @param {string} text
+ */
 export async function waitForLog(logs, text, timeout = 10_000) {
   const start = Date.now();
   while (!logs.some((line) => line.includes(text))) {
@@ -151,7 +319,11 @@ export async function waitForLog(logs, text, timeout = 10_000) {
   }
 }
 
-/** Saves a screenshot under e2e/artifacts/ (or `dir`) and returns its path. */
+/**
+ * Saves a screenshot under reports/e2e/ (or `dir`) and returns its path.
+ * @param {Page} page
+ * @param {string} name
+ */
 export async function screenshot(page, name, dir = ARTIFACTS_DIR) {
   fs.mkdirSync(dir, { recursive: true });
   const file = path.join(dir, `${name}.png`);

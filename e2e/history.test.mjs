@@ -1,32 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { closeBrowser, sampleDocument, startApp } from './harness.mjs';
+import { button, closeBrowser, HISTORY_SYNC_MS, PAST_AD_LOAD_MS, withApp } from './harness.mjs';
+
+/** @typedef {import('./harness.mjs').Page} Page */
 
 after(closeBrowser);
 
 const TEST_TIMEOUT = 60_000;
 
-/** Longer than the demo network takes to load a full-screen ad. */
-const PAST_AD_LOAD_MS = 1500;
-
-/** Longer than the linking takes to bring the history in step with a page shown. */
-const HISTORY_SYNC_MS = 250;
-
-/** The sample document (full-screen ads on), with or without the start-up popup. */
-function sample({ popup }) {
-  return (origin) => {
-    const document = JSON.parse(sampleDocument(origin));
-    if (!popup) {
-      document.banner[0].reason = '';
-    }
-    return { body: JSON.stringify(document) };
-  };
-}
-
-const button = (page, name) => page.getByRole('button', { name, exact: true });
-
-/** Waits until the address is `path` and the page on top shows the button `name`. */
+/**
+ * Waits until the address is `path` and the page on top shows the button `name`.
+ * @param {Page} page
+ * @param {string} path
+ * @param {string} name
+ */
 async function onPage(page, path, name) {
   await page.waitForURL((url) => url.pathname === path);
   await button(page, name).waitFor();
@@ -35,6 +23,8 @@ async function onPage(page, path, name) {
 /**
  * The browser's Back or Forward button, then the pause a person leaves before
  * the next press (the linking syncs the history just after the page shows).
+ * @param {Page} page
+ * @param {'back' | 'forward'} move
  */
 async function press(page, move) {
   await (move === 'back' ? page.goBack() : page.goForward());
@@ -42,7 +32,7 @@ async function press(page, move) {
 }
 
 /** Neither translucent page nor a full-screen ad stands, and none comes. */
-async function expectNoOverlay(page) {
+async function expectNoOverlay(/** @type {Page} */ page) {
   await page.waitForTimeout(PAST_AD_LOAD_MS);
   assert.equal(await page.getByText('Loading Ad!!!!').count(), 0);
   assert.equal(await page.getByText('Test interstitial').count(), 0);
@@ -50,7 +40,7 @@ async function expectNoOverlay(page) {
 }
 
 /** Walks from the terms page to "/2", where the loading-ad page stands over the city page. */
-async function toCityWithAd(page) {
+async function toCityWithAd(/** @type {Page} */ page) {
   await onPage(page, '/h', 'I agree');
   await button(page, 'I agree').click();
   await onPage(page, '/1', 'Indian Chat');
@@ -63,10 +53,8 @@ describe('the browser history', () => {
   it(
     'after a full-screen ad, Back goes one page at a time and Forward brings no ad page back',
     { timeout: TEST_TIMEOUT },
-    async () => {
-      const app = await startApp({ answer: sample({ popup: false }) });
-      const { page } = app;
-      try {
+    () =>
+      withApp({ scenario: 'no-popup' }, async ({ page }) => {
         await toCityWithAd(page);
         await page.getByText('Test interstitial').waitFor();
         await button(page, 'Close ad').click();
@@ -97,67 +85,48 @@ describe('the browser history', () => {
         await expectNoOverlay(page);
         await press(page, 'back');
         await onPage(page, '/1', 'Indian Chat');
-      } finally {
-        await app.close();
-      }
-    },
+      }),
   );
 
-  it(
-    'Back on the loading-ad page leaves the page beneath it',
-    { timeout: TEST_TIMEOUT },
-    async () => {
-      const app = await startApp({ answer: sample({ popup: false }) });
-      const { page } = app;
-      try {
-        await toCityWithAd(page);
-        await press(page, 'back');
-        await onPage(page, '/2', 'Mumbai Chat');
-        assert.equal(await page.getByText('Loading Ad!!!!').count(), 0);
+  it('Back on the loading-ad page leaves the page beneath it', { timeout: TEST_TIMEOUT }, () =>
+    withApp({ scenario: 'no-popup' }, async ({ page }) => {
+      await toCityWithAd(page);
+      await press(page, 'back');
+      await onPage(page, '/2', 'Mumbai Chat');
+      assert.equal(await page.getByText('Loading Ad!!!!').count(), 0);
 
-        // The ad requested before still comes, over the city page; closing it changes no page.
-        await page.getByText('Test interstitial').waitFor();
-        await button(page, 'Close ad').click();
-        await page.waitForTimeout(300);
-        await onPage(page, '/2', 'Mumbai Chat');
+      // The ad requested before still comes, over the city page; closing it changes no page.
+      await page.getByText('Test interstitial').waitFor();
+      await button(page, 'Close ad').click();
+      await page.waitForTimeout(300);
+      await onPage(page, '/2', 'Mumbai Chat');
 
-        await press(page, 'forward');
-        await expectNoOverlay(page);
-        assert.equal(new URL(page.url()).pathname, '/2');
+      await press(page, 'forward');
+      await expectNoOverlay(page);
+      assert.equal(new URL(page.url()).pathname, '/2');
 
-        await press(page, 'back');
-        await onPage(page, '/1', 'Indian Chat');
-      } finally {
-        await app.close();
-      }
-    },
+      await press(page, 'back');
+      await onPage(page, '/1', 'Indian Chat');
+    }),
   );
 
-  it(
-    'Back closes the popup and Forward does not bring it back',
-    { timeout: TEST_TIMEOUT },
-    async () => {
-      const app = await startApp({ answer: sample({ popup: true }) });
-      const { page } = app;
-      try {
-        await page.waitForURL((url) => url.pathname === '/popup');
-        await button(page, 'Popup, opens a web page').waitFor();
-        await press(page, 'back');
-        await onPage(page, '/h', 'I Do Not Agree');
+  it('Back closes the popup and Forward does not bring it back', { timeout: TEST_TIMEOUT }, () =>
+    withApp({ scenario: 'sample' }, async ({ page }) => {
+      await page.waitForURL((url) => url.pathname === '/popup');
+      await button(page, 'Popup, opens a web page').waitFor();
+      await press(page, 'back');
+      await onPage(page, '/h', 'I Do Not Agree');
 
-        await press(page, 'forward');
-        await expectNoOverlay(page);
-        assert.equal(new URL(page.url()).pathname, '/h');
+      await press(page, 'forward');
+      await expectNoOverlay(page);
+      assert.equal(new URL(page.url()).pathname, '/h');
 
-        // The terms page keeps its one entry: on to the country page and Back returns to it.
-        await button(page, 'I agree').click();
-        await onPage(page, '/1', 'Indian Chat');
-        await press(page, 'back');
-        await onPage(page, '/h', 'I agree');
-        assert.equal(await button(page, 'Popup, opens a web page').count(), 0);
-      } finally {
-        await app.close();
-      }
-    },
+      // The terms page keeps its one entry: on to the country page and Back returns to it.
+      await button(page, 'I agree').click();
+      await onPage(page, '/1', 'Indian Chat');
+      await press(page, 'back');
+      await onPage(page, '/h', 'I agree');
+      assert.equal(await button(page, 'Popup, opens a web page').count(), 0);
+    }),
   );
 });

@@ -1,39 +1,41 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { closeBrowser, sampleDocument, startApp } from './harness.mjs';
+import { button, closeBrowser, withApp } from './harness.mjs';
+
+/** @typedef {import('./harness.mjs').Page} Page */
 
 after(closeBrowser);
 
 const TEST_TIMEOUT = 60_000;
 const SMALL_PHONE = { width: 360, height: 640 };
 
-/** The sample document with full-screen ads off and no start-up popup. */
-function plain(origin) {
-  const document = JSON.parse(sampleDocument(origin));
-  document.banner[0].reason = '';
-  document.banner[1].value = '0';
-  return { body: JSON.stringify(document) };
+/** The bounding box of `locator`, which must be on the page. */
+async function boxOf(/** @type {import('playwright-core').Locator} */ locator) {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'not on the page');
+  return box;
 }
 
-const button = (page, name) => page.getByRole('button', { name, exact: true });
-
 /** The top edge of the test banner, once it stands. */
-async function bannerTop(page) {
+async function bannerTop(/** @type {Page} */ page) {
   const banner = page.getByLabel(/^Test banner, ad unit /);
   await banner.waitFor();
-  return (await banner.boundingBox()).y;
+  return (await boxOf(banner)).y;
 }
 
 /**
  * Scrolls as a person would until the button `name` stands wholly on screen
  * above the banner ad, and checks that nothing covers its centre.
+ * @param {Page} page
+ * @param {string} name
+ * @param {number} limit
  */
 async function bringOnScreen(page, name, limit) {
   const target = button(page, name);
   await target.scrollIntoViewIfNeeded();
   for (let attempt = 0; attempt < 20; attempt++) {
-    const box = await target.boundingBox();
+    const box = await boxOf(target);
     const below = box.y + box.height - limit;
     if (box.y >= 0 && below <= 0) {
       const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -55,10 +57,8 @@ describe('a small phone', () => {
   it(
     'at 360×640 every button of the terms and content-rules pages can be brought on screen and tapped',
     { timeout: TEST_TIMEOUT },
-    async () => {
-      const app = await startApp({ answer: plain, viewport: SMALL_PHONE });
-      const { page, context, server } = app;
-      try {
+    () =>
+      withApp({ scenario: 'plain', viewport: SMALL_PHONE }, async ({ page, context, server }) => {
         await page.waitForURL((url) => url.pathname === '/h');
         const limit = await bannerTop(page);
         for (const name of ['Banner, opens a web page', 'I agree', 'I Do Not Agree']) {
@@ -84,16 +84,11 @@ describe('a small phone', () => {
           button(page, 'I agree').click(),
         ]);
         await tab.waitForURL(`${server.origin}/pages/chat.html`);
-      } finally {
-        await app.close();
-      }
-    },
+      }),
   );
 
-  it('at 412×915 the terms page stands still', { timeout: TEST_TIMEOUT }, async () => {
-    const app = await startApp({ answer: plain });
-    const { page } = app;
-    try {
+  it('at 412×915 the terms page stands still', { timeout: TEST_TIMEOUT }, () =>
+    withApp({ scenario: 'plain' }, async ({ page }) => {
       await page.waitForURL((url) => url.pathname === '/h');
       await bannerTop(page);
       const before = await button(page, 'I Do Not Agree').boundingBox();
@@ -102,8 +97,6 @@ describe('a small phone', () => {
       await page.waitForTimeout(300);
       assert.deepEqual(await button(page, 'I Do Not Agree').boundingBox(), before);
       assert.deepEqual(before, { x: 8, y: 576, width: 396, height: 60 });
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 });
