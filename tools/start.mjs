@@ -16,14 +16,14 @@ const {
 } = require('./config-server/server.js');
 
 const configPort = Number(process.env.CONFIG_PORT ?? 8090);
-const appPort = Number(process.env.PORT ?? 8081);
+const appPort = Number(process.env.APP_PORT ?? 8081);
 const file = process.argv[2] ? path.resolve(process.argv[2]) : null;
 
 /** Says which port is taken and how to choose others, and ends. */
 function portTaken(port, setting) {
   console.error(
     `Port ${port} (${setting}) is taken: is another \`npm start\` running? Choose other ports, ` +
-      `for example: CONFIG_PORT=${configPort + 100} PORT=${appPort + 100} npm start`,
+      `for example: CONFIG_PORT=${configPort + 100} APP_PORT=${appPort + 100} npm start`,
   );
   process.exit(1);
 }
@@ -41,7 +41,7 @@ await checkFree(appPort).catch((error) => {
   if (error.code !== 'EADDRINUSE') {
     throw error;
   }
-  portTaken(appPort, 'PORT');
+  portTaken(appPort, 'APP_PORT');
 });
 
 const document = file ? require('./config-server/watched_document.js').watchedDocument(file) : null;

@@ -108,7 +108,7 @@ function startConfigServer({ port = 0, hostname = '127.0.0.1', answer, log } = {
 module.exports = { ENDPOINT, SAMPLE_CONFIG, sampleDocument, startConfigServer, withOrigin };
 
 if (require.main === module) {
-  const port = Number(process.env.PORT ?? 8090);
+  const port = Number(process.env.CONFIG_PORT ?? 8090);
   const file = process.argv[2] ? path.resolve(process.argv[2]) : null;
   const document = file ? require('./watched_document.js').watchedDocument(file) : null;
   startConfigServer({
@@ -127,7 +127,7 @@ if (require.main === module) {
       }
       console.error(
         `Port ${port} is taken: is another configuration server or \`npm start\` running? ` +
-          `Choose another with PORT, for example PORT=${port + 100} npm run config-server.`,
+          `Choose another with CONFIG_PORT, for example CONFIG_PORT=${port + 100} npm run config-server.`,
       );
       process.exitCode = 1;
     },
