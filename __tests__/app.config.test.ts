@@ -116,6 +116,18 @@ describe('the version settings', () => {
   });
 });
 
+describe('a setting of the wrong form', () => {
+  it.each([
+    ['VOSSLY_ANDROID_PACKAGE', 'vossly'],
+    ['VOSSLY_ONESIGNAL_APP_ID', '00000000-0000-4000-8000-00000000000G'],
+    ['VOSSLY_CONFIG_HOST', 'https://config.example.com'],
+  ])('%s "%s" stops the build, naming the setting', (name, value) => {
+    expect(() => readBuildSettings({ ...RELEASE, [name]: value })).toThrow(
+      `${name} is "${value}": expected `,
+    );
+  });
+});
+
 describe('the release kit', () => {
   it('.env.example lists every setting under the form it needs', () => {
     const text = fs.readFileSync(path.join(ROOT, '.env.example'), 'utf8');

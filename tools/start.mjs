@@ -19,7 +19,13 @@ const configPort = Number(process.env.CONFIG_PORT ?? 8090);
 const appPort = Number(process.env.APP_PORT ?? 8081);
 const file = process.argv[2] ? path.resolve(process.argv[2]) : null;
 
-/** Says which port is taken and how to choose others, and ends. */
+/**
+ * Says which port is taken and how to choose others, and ends.
+ *
+ * @param {number} port
+ * @param {string} setting
+ * @returns {never}
+ */
 function portTaken(port, setting) {
   console.error(
     `Port ${port} (${setting}) is taken: is another \`npm start\` running? Choose other ports, ` +
@@ -28,9 +34,13 @@ function portTaken(port, setting) {
   process.exit(1);
 }
 
-/** Resolves when nothing listens on `port`, as the web dev server will. */
+/**
+ * Resolves when nothing listens on `port`, as the web dev server will.
+ *
+ * @param {number} port
+ */
 function checkFree(port) {
-  return new Promise((resolve, reject) => {
+  return new Promise((/** @type {(value?: unknown) => void} */ resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
     probe.listen(port, () => probe.close(resolve));
