@@ -9,10 +9,11 @@ import { promisify } from 'node:util';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appConfig, { readBuildSettings } from '../app.config';
+import { CHECK_SETTINGS } from '../tools/check-native';
 
 const ROOT = path.dirname(__dirname);
 // Real-looking release settings: the ones the native check builds with.
-const RELEASE: Record<string, string> = require('../tools/check-native').CHECK_SETTINGS;
+const RELEASE: Record<string, string> = CHECK_SETTINGS;
 const DEVELOPMENT = { VOSSLY_CONFIG_HOST: 'config.example.com' };
 
 /** Every environment variable readBuildSettings reads, in the order it reads them. */

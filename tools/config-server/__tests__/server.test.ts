@@ -7,9 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { documentText } from '../../../test/config_documents';
-
-const { ENDPOINT, startConfigServer } = require('../server.js');
-const { watchedDocument } = require('../watched_document.js');
+import { ENDPOINT, startConfigServer } from '../server.js';
+import { watchedDocument } from '../watched_document.js';
 
 const ROOT = path.join(__dirname, '..', '..', '..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'config-server-'));
