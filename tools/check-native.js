@@ -1,7 +1,8 @@
 // The native check: generates the Android and iOS projects with `expo prebuild`
-// in a temporary copy of the app, inspects what was generated, and builds the
-// Hermes bundles of both phone platforms with `expo export`, and two web builds
-// in a row with other settings.
+// in a temporary copy of the app, inspects what was generated against the app
+// config that `expo config` resolves there, makes sure that a setting of the
+// wrong form stops prebuild, and builds the Hermes bundles of both phone
+// platforms with `expo export`, and two web builds in a row with other settings.
 //
 //   npm run check:native            (node tools/check-native.js [--keep])
 //
