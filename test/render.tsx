@@ -1,9 +1,8 @@
 import { act, render, userEvent } from '@testing-library/react-native';
 
 import { MyApp } from '../src/main';
-import { testSettings } from './build_settings';
-
 import { startConfigServer, type Answer, type ConfigServer } from '../tools/config-server/server';
+import { testSettings } from './build_settings';
 
 export type { Answer, ConfigServer };
 

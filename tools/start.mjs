@@ -38,9 +38,10 @@ function portTaken(port, setting) {
  * Resolves when nothing listens on `port`, as the web dev server will.
  *
  * @param {number} port
+ * @returns {Promise<unknown>}
  */
 function checkFree(port) {
-  return new Promise((/** @type {(value?: unknown) => void} */ resolve, reject) => {
+  return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
     probe.listen(port, () => probe.close(resolve));

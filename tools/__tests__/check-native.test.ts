@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { ExpoConfig } from 'expo/config';
+
 import * as check from '../check-native';
 import type { AndroidProject, Expected, IosProject } from '../check-native';
 
@@ -31,9 +33,11 @@ const ios = (): IosProject => ({
 });
 
 // What app.config.ts resolves to for the check settings, read as check:native reads it.
+let config: ExpoConfig;
 let expected: Expected;
 beforeAll(async () => {
-  expected = check.expectedFor(await check.resolvedConfig(ROOT));
+  config = await check.resolvedConfig(ROOT);
+  expected = check.expectedFor(config);
 }, 60_000);
 
 type Edit<T> = (project: T) => T;
@@ -52,6 +56,28 @@ describe('the native check', () => {
   it('passes the projects that prebuild generates for a release build', async () => {
     await expect(check.checkAndroidProject(android(), expected)).resolves.toEqual([]);
     await expect(check.checkIosProject(ios(), expected)).resolves.toEqual([]);
+  });
+
+  it.each<[string, (config: ExpoConfig) => ExpoConfig, RegExp]>([
+    [
+      'a permission more',
+      (config) => ({
+        ...config,
+        android: {
+          ...config.android,
+          permissions: [...(config.android?.permissions ?? []), 'android.permission.CAMERA'],
+        },
+      }),
+      /^the main manifest does not declare android.permission.CAMERA$/,
+    ],
+    [
+      'another name',
+      (config) => ({ ...config, name: 'Vossly Dev' }),
+      /^the app label is "Vossly", not "Vossly Dev"$/,
+    ],
+  ])('holds the Android project to the app config: %s', async (_, edit, problem) => {
+    const problems = await check.checkAndroidProject(android(), check.expectedFor(edit(config)));
+    expect(problems).toEqual([expect.stringMatching(problem)]);
   });
 
   it.each<[string, Edit<AndroidProject>, RegExp]>([
