@@ -3,6 +3,7 @@
 // (they inherit it), so `npx jest` and `npm run test:unit` run alike on any machine.
 process.env.TZ = 'Asia/Kolkata';
 
+/** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],

@@ -12,6 +12,7 @@ const config = getDefaultConfig(__dirname);
 // other settings transform afresh instead of shipping the settings of an earlier one.
 const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
 const appConfigHash = crypto.createHash('sha256').update(JSON.stringify(exp)).digest('hex');
-config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${appConfigHash}`;
-
-module.exports = config;
+module.exports = {
+  ...config,
+  cacheVersion: `${config.cacheVersion ?? ''}:app-config-${appConfigHash}`,
+};

@@ -9,10 +9,11 @@ import { promisify } from 'node:util';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appConfig, { readBuildSettings } from '../app.config';
+import { CHECK_SETTINGS } from '../tools/check-native';
 
 const ROOT = path.dirname(__dirname);
 // Real-looking release settings: the ones the native check builds with.
-const RELEASE: Record<string, string> = require('../tools/check-native').CHECK_SETTINGS;
+const RELEASE: Record<string, string> = CHECK_SETTINGS;
 const DEVELOPMENT = { VOSSLY_CONFIG_HOST: 'config.example.com' };
 
 /** Every environment variable readBuildSettings reads, in the order it reads them. */
@@ -113,6 +114,18 @@ describe('the version settings', () => {
     } else {
       expect(read).toThrow(`${name} is "${value}": expected `);
     }
+  });
+});
+
+describe('a setting of the wrong form', () => {
+  it.each([
+    ['VOSSLY_ANDROID_PACKAGE', 'vossly'],
+    ['VOSSLY_ONESIGNAL_APP_ID', '00000000-0000-4000-8000-00000000000G'],
+    ['VOSSLY_CONFIG_HOST', 'https://config.example.com'],
+  ])('%s "%s" stops the build, naming the setting', (name, value) => {
+    expect(() => readBuildSettings({ ...RELEASE, [name]: value })).toThrow(
+      `${name} is "${value}": expected `,
+    );
   });
 });
 

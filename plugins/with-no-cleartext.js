@@ -6,6 +6,8 @@ const { withAndroidManifest } = require('expo/config-plugins');
  * the manifest merge fail instead of quietly switching it on. The debug manifest
  * that prebuild writes replaces the attribute (tools:replace): debug builds can
  * still reach the dev server and a configuration server on loopback.
+ *
+ * @type {import('expo/config-plugins').ConfigPlugin}
  */
 module.exports = function withNoCleartext(config) {
   return withAndroidManifest(config, (mod) => {

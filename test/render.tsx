@@ -1,24 +1,10 @@
 import { act, render, userEvent } from '@testing-library/react-native';
 
 import { MyApp } from '../src/main';
+import { startConfigServer, type Answer, type ConfigServer } from '../tools/config-server/server';
 import { testSettings } from './build_settings';
 
-const { startConfigServer } = require('../tools/config-server/server');
-
-export interface Answer {
-  status?: number;
-  body?: string | Buffer;
-  headers?: Record<string, string>;
-  destroy?: boolean;
-}
-
-export interface ConfigServer {
-  origin: string;
-  host: string;
-  requests: { method: string; headers: Record<string, string>; url: string }[];
-  setAnswer(answer: (origin: string) => Answer): void;
-  close(): Promise<void>;
-}
+export type { Answer, ConfigServer };
 
 const servers: ConfigServer[] = [];
 

@@ -1,7 +1,8 @@
 // The native check: generates the Android and iOS projects with `expo prebuild`
-// in a temporary copy of the app, inspects what was generated, and builds the
-// Hermes bundles of both phone platforms with `expo export`, and two web builds
-// in a row with other settings.
+// in a temporary copy of the app, inspects what was generated against the app
+// config that `expo config` resolves there, makes sure that a setting of the
+// wrong form stops prebuild, and builds the Hermes bundles of both phone
+// platforms with `expo export`, and two web builds in a row with other settings.
 //
 //   npm run check:native            (node tools/check-native.js [--keep])
 //
@@ -34,21 +35,107 @@ const CHECK_SETTINGS = {
   VOSSLY_BUILD_NUMBER: '57',
 };
 
-/** What the generated projects must carry for the given settings. */
-function expectedFor(settings) {
+/** @typedef {import('expo/config').ExpoConfig} ExpoConfig */
+/** @typedef {import('../app.config').BuildSettings} BuildSettings */
+
+/**
+ * What the generated projects must carry, as the resolved app config states it.
+ *
+ * @typedef {object} Expected
+ * @property {string} appName
+ * @property {BuildSettings['profile']} profile
+ * @property {string} androidPackage
+ * @property {string} iosBundleId
+ * @property {string} version
+ * @property {string} versionCode Android's
+ * @property {string} buildNumber iOS's
+ * @property {string[]} permissions what the main manifest grants
+ * @property {string[]} blockedPermissions what it removes (tools:node="remove")
+ * @property {boolean} allowBackup
+ * @property {string} orientation
+ * @property {string[]} androidLocales Android's per-app language list
+ * @property {Record<string, string>} androidStrings strings.xml entries of the config's plugins
+ * @property {Record<string, unknown>} infoPlist the app's Info.plist entries the config sets
+ */
+
+/**
+ * `value`, or an error naming what the resolved config lacks.
+ *
+ * @template T
+ * @param {T | undefined} value
+ * @param {string} what
+ * @returns {T}
+ */
+function required(value, what) {
+  if (value === undefined) {
+    throw new Error(`the resolved app config has no ${what}`);
+  }
+  return value;
+}
+
+/**
+ * The options app.config.ts gives the config plugin `name`.
+ *
+ * @param {ExpoConfig} config
+ * @param {string} name
+ */
+function pluginOptions(config, name) {
+  const entry = (config.plugins ?? []).find(
+    (plugin) => Array.isArray(plugin) && plugin[0] === name,
+  );
+  return required(Array.isArray(entry) ? entry[1] : undefined, `options for ${name}`);
+}
+
+/**
+ * What the generated projects must carry for `config`, the app config that
+ * `expo config --json` resolves (see resolvedConfig): every value is read from
+ * it, so app.config.ts stays the one place that states them.
+ *
+ * @param {ExpoConfig} config
+ * @returns {Expected}
+ */
+function expectedFor(config) {
+  const android = required(config.android, 'android');
+  const ios = required(config.ios, 'ios');
+  /** @type {BuildSettings} */
+  const build = required(config.extra?.build, 'extra.build');
+  /** @type {{ supportedLocales: { android: string[] }, supportsRTL: boolean, forcesRTL: boolean }} */
+  const localization = pluginOptions(config, 'expo-localization');
+  // App Transport Security is held to the release rules of checkIosProject instead.
+  const { NSAppTransportSecurity, ...infoPlist } = ios.infoPlist ?? {};
   return {
-    appName: 'Vossly',
-    profile: settings.VOSSLY_BUILD_PROFILE ?? 'development',
-    androidPackage: settings.VOSSLY_ANDROID_PACKAGE,
-    iosBundleId: settings.VOSSLY_IOS_BUNDLE_ID,
-    version: settings.VOSSLY_VERSION,
-    buildNumber: settings.VOSSLY_BUILD_NUMBER,
+    appName: config.name,
+    profile: build.profile,
+    androidPackage: required(android.package, 'android.package'),
+    iosBundleId: required(ios.bundleIdentifier, 'ios.bundleIdentifier'),
+    version: required(config.version, 'version'),
+    versionCode: String(required(android.versionCode, 'android.versionCode')),
+    buildNumber: required(ios.buildNumber, 'ios.buildNumber'),
+    permissions: android.permissions ?? [],
+    blockedPermissions: android.blockedPermissions ?? [],
+    allowBackup: android.allowBackup ?? true,
+    orientation: required(config.orientation, 'orientation'),
+    androidLocales: localization.supportedLocales.android,
+    androidStrings: {
+      ExpoLocalization_supportsRTL: String(localization.supportsRTL),
+      ExpoLocalization_forcesRTL: String(localization.forcesRTL),
+    },
+    infoPlist: {
+      ...infoPlist,
+      ITSAppUsesNonExemptEncryption: ios.config?.usesNonExemptEncryption,
+      CFBundleShortVersionString: config.version,
+      CFBundleVersion: ios.buildNumber,
+    },
   };
 }
 
 const SKIPPED = new Set(['node_modules', 'dist', '.git', '.expo', 'android', 'ios', 'reports']);
 
-/** Copies the project into a new temporary folder, node_modules as a symlink. */
+/**
+ * Copies the project into a new temporary folder, node_modules as a symlink.
+ *
+ * @returns {string} the folder
+ */
 function copyProject(root = ROOT) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vossly-native-'));
   for (const name of fs.readdirSync(root)) {
@@ -60,11 +147,16 @@ function copyProject(root = ROOT) {
   return dir;
 }
 
-/** The environment of a build: the given settings only, none inherited from the caller or a .env file. */
+/**
+ * The environment of a build: the given settings only, none inherited from the caller or a .env file.
+ *
+ * @param {Record<string, string>} settings
+ */
 function buildEnv(settings) {
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !name.startsWith('VOSSLY_')),
-  );
+  const env = { ...process.env };
+  for (const name of Object.keys(env).filter((key) => key.startsWith('VOSSLY_'))) {
+    delete env[name];
+  }
   return {
     ...env,
     ...settings,
@@ -75,7 +167,15 @@ function buildEnv(settings) {
   };
 }
 
-/** Runs `npx expo …` in `dir`; rejects with the command's output when it fails. */
+/**
+ * Runs `npx expo …` in `dir`; resolves to what it wrote on stdout, rejects
+ * with all of its output when it fails.
+ *
+ * @param {string} dir
+ * @param {string[]} args
+ * @param {Record<string, string>} settings
+ * @returns {Promise<string>}
+ */
 function expo(dir, args, settings) {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', ...args], {
@@ -83,13 +183,14 @@ function expo(dir, args, settings) {
       env: buildEnv(settings),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    let stdout = '';
     let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stdout.on('data', (chunk) => ((stdout += chunk), (output += chunk)));
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
     child.on('close', (code) => {
       if (code === 0) {
-        resolve(output);
+        resolve(stdout);
       } else {
         reject(new Error(`expo ${args.join(' ')} failed (exit ${code}):\n${output.trim()}`));
       }
@@ -97,17 +198,53 @@ function expo(dir, args, settings) {
   });
 }
 
+/**
+ * The app config that app.config.ts and its plugins resolve to in `dir` for `settings`.
+ *
+ * @param {string} dir
+ * @returns {Promise<ExpoConfig>}
+ */
+async function resolvedConfig(dir, settings = CHECK_SETTINGS) {
+  return JSON.parse(await expo(dir, ['config', '--json'], settings));
+}
+
+/**
+ * @param {string} dir
+ * @param {'android' | 'ios'} platform
+ */
 function prebuild(dir, platform, settings = CHECK_SETTINGS) {
   return expo(dir, ['prebuild', '--platform', platform, '--no-install'], settings);
 }
 
+/**
+ * @param {string} dir
+ * @param {'android' | 'ios' | 'web'} platform
+ * @param {string} outputDir
+ */
 function exportBundle(dir, platform, outputDir, settings = CHECK_SETTINGS) {
   return expo(dir, ['export', '--platform', platform, '--output-dir', outputDir], settings);
 }
 
-const readIfThere = (file) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null);
+const readIfThere = (/** @type {string} */ file) =>
+  fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
 
-/** The generated Android files the check looks at, as text. */
+/**
+ * The generated Android files the check looks at, as text (null where missing).
+ *
+ * @typedef {object} AndroidProject
+ * @property {string | null} manifest
+ * @property {string | null} releaseManifest
+ * @property {string | null} strings
+ * @property {string | null} localesConfig
+ * @property {string | null} launcherIcon
+ * @property {string | null} buildGradle
+ * @property {boolean} splashLogo
+ */
+
+/**
+ * @param {string} dir
+ * @returns {AndroidProject}
+ */
 function readAndroidProject(dir) {
   const app = path.join(dir, 'android', 'app');
   const res = path.join(app, 'src', 'main', 'res');
@@ -122,8 +259,24 @@ function readAndroidProject(dir) {
   };
 }
 
-/** The generated iOS files the check looks at, as text. */
-function readIosProject(dir, appName = 'Vossly') {
+/**
+ * The generated iOS files the check looks at, as text (null where missing).
+ *
+ * @typedef {object} IosProject
+ * @property {string | null} infoPlist
+ * @property {string | null} extensionInfoPlist
+ * @property {string | null} entitlements
+ * @property {string | null} pbxproj
+ * @property {string | null} podfile
+ * @property {boolean} serviceExtension
+ */
+
+/**
+ * @param {string} dir
+ * @param {string} appName the name prebuild gives the app's folder and Xcode project
+ * @returns {IosProject}
+ */
+function readIosProject(dir, appName) {
   const ios = path.join(dir, 'ios');
   const extension = path.join(ios, 'OneSignalNotificationServiceExtension');
   return {
@@ -138,23 +291,18 @@ function readIosProject(dir, appName = 'Vossly') {
   };
 }
 
-/** Every permission the main manifest grants: the app needs these and no others. */
-const GRANTED_PERMISSIONS = [
-  'android.permission.INTERNET',
-  'android.permission.POST_NOTIFICATIONS',
-];
-/** Permissions the main manifest removes (tools:node="remove"), so no library manifest adds them back. */
-const REMOVED_PERMISSIONS = [
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.VIBRATE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-];
-/** The app's one language, as Android's per-app language list and its kept resources name it. */
-const ANDROID_LOCALE = 'en-US';
-const ANDROID_RESOURCE_LOCALE = 'b+en+US';
+/** @typedef {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} AndroidManifest */
+/** @typedef {NonNullable<AndroidManifest['manifest']['uses-permission']>} UsesPermissions */
+/** @typedef {{ resources?: { string?: { $: { name: string }, _?: string }[] } }} StringsXml */
+/** @typedef {{ 'locale-config'?: { locale?: { $: { 'android:name': string } }[] } }} LocalesXml */
+/** @typedef {import('@expo/plist').PlistObject} PlistObject */
 
-/** The names of `wanted` missing from `found`, and those of `found` not wanted. */
+/**
+ * The names of `wanted` missing from `found`, and those of `found` not wanted.
+ *
+ * @param {string[]} found
+ * @param {string[]} wanted
+ */
 function difference(found, wanted) {
   return {
     missing: wanted.filter((name) => !found.includes(name)),
@@ -162,16 +310,22 @@ function difference(found, wanted) {
   };
 }
 
-/** Problems of the main manifest's permissions: exactly the granted ones, the others removed. */
-function checkPermissions(entries) {
-  const removes = (entry) => entry.$['tools:node'] === 'remove';
+/**
+ * Problems of the main manifest's permissions: exactly the granted ones, the blocked ones removed.
+ *
+ * @param {UsesPermissions} entries
+ * @param {Expected} expected
+ */
+function checkPermissions(entries, expected) {
+  const removes = (/** @type {UsesPermissions[number]} */ entry) =>
+    entry.$['tools:node'] === 'remove';
   const granted = difference(
     entries.filter((entry) => !removes(entry)).map((entry) => entry.$['android:name']),
-    GRANTED_PERMISSIONS,
+    expected.permissions,
   );
   const removed = difference(
     entries.filter(removes).map((entry) => entry.$['android:name']),
-    REMOVED_PERMISSIONS,
+    expected.blockedPermissions,
   );
   return [
     ...granted.missing.map((name) => `the main manifest does not declare ${name}`),
@@ -183,30 +337,59 @@ function checkPermissions(entries) {
   ];
 }
 
+/**
+ * `text` parsed as XML (attributes under `$`, text under `_`), read as the shape T.
+ *
+ * @template T
+ * @param {string} text
+ * @returns {Promise<T>}
+ */
+async function parseXmlAs(text) {
+  return /** @type {T} */ (/** @type {unknown} */ (await XML.parseXMLAsync(text)));
+}
+
+/**
+ * @template T
+ * @param {string} text
+ * @param {string} what
+ * @param {string[]} problems
+ * @returns {Promise<T | null>}
+ */
 async function parseXml(text, what, problems) {
   try {
-    return await XML.parseXMLAsync(text);
+    return await parseXmlAs(text);
   } catch (error) {
-    problems.push(`${what} is not well-formed XML: ${error.message}`);
+    problems.push(`${what} is not well-formed XML: ${errorMessage(error)}`);
     return null;
   }
 }
 
+const errorMessage = (/** @type {unknown} */ error) =>
+  error instanceof Error ? error.message : String(error);
+
 /**
  * Checks the generated Android project (as read by readAndroidProject) against
  * `expected`. Resolves to the list of problems, empty when all is well.
+ *
+ * @param {AndroidProject} project
+ * @param {Expected} expected
+ * @returns {Promise<string[]>}
  */
 async function checkAndroidProject(project, expected) {
+  /** @type {string[]} */
   const problems = [];
   if (project.manifest === null) {
     return ['android/app/src/main/AndroidManifest.xml was not generated'];
   }
+  /** @type {AndroidManifest | null} */
   const parsed = await parseXml(project.manifest, 'The main Android manifest', problems);
   const manifest = parsed?.manifest;
   if (manifest) {
-    problems.push(...checkPermissions(manifest['uses-permission'] ?? []));
+    problems.push(...checkPermissions(manifest['uses-permission'] ?? [], expected));
 
-    const application = manifest.application?.[0]?.$ ?? {};
+    const application = /** @type {Record<string, string | undefined>} */ (
+      manifest.application?.[0]?.$ ?? {}
+    );
     const label = await resolveString(application['android:label'], project.strings);
     if (label !== expected.appName) {
       problems.push(`the app label is ${JSON.stringify(label)}, not "${expected.appName}"`);
@@ -218,21 +401,23 @@ async function checkAndroidProject(project, expected) {
         )})`,
       );
     }
-    for (const [attribute, why] of [
-      ['android:allowBackup', 'nothing of the app may be backed up or restored'],
-      ['android:supportsRtl', 'the app is laid out left to right only'],
-    ]) {
-      if (application[attribute] !== 'false') {
+    /** @type {[attribute: string, value: string, why: string][]} */
+    const settings = [
+      ['android:allowBackup', String(expected.allowBackup), 'as android.allowBackup says'],
+      ['android:supportsRtl', 'false', 'the app is laid out left to right only'],
+    ];
+    for (const [attribute, value, why] of settings) {
+      if (application[attribute] !== value) {
         problems.push(
-          `the main manifest must set ${attribute}="false": ${why} (it has ${JSON.stringify(application[attribute] ?? null)})`,
+          `the main manifest must set ${attribute}="${value}": ${why} (it has ${JSON.stringify(application[attribute] ?? null)})`,
         );
       }
     }
     const activity = (manifest.application?.[0]?.activity ?? []).find(
       (entry) => entry.$['android:name'] === '.MainActivity',
     );
-    if (activity?.$['android:screenOrientation'] !== 'portrait') {
-      problems.push('the main activity is not locked to portrait');
+    if (activity?.$['android:screenOrientation'] !== expected.orientation) {
+      problems.push(`the main activity is not locked to ${expected.orientation}`);
     }
   }
 
@@ -255,23 +440,27 @@ async function checkAndroidProject(project, expected) {
   }
   const versionCode = gradle.match(/^\s*versionCode\s+(\d+)\s*$/m)?.[1];
   const versionName = gradle.match(/^\s*versionName\s+"([^"]*)"/m)?.[1];
-  if (versionCode !== expected.buildNumber || versionName !== expected.version) {
+  if (versionCode !== expected.versionCode || versionName !== expected.version) {
     problems.push(
       `the version is ${JSON.stringify(versionName ?? null)} (code ${JSON.stringify(
         versionCode ?? null,
-      )}), not "${expected.version}" (code ${expected.buildNumber})`,
+      )}), not "${expected.version}" (code ${expected.versionCode})`,
     );
   }
   const resourceLocales = [...gradle.matchAll(/^\s*resourceConfigurations \+= \[(.*)\]/gm)]
-    .flatMap((match) => match[1].split(','))
+    .flatMap((match) => (match[1] ?? '').split(','))
     .map((entry) => entry.trim().replace(/^"|"$/g, ''));
-  if (resourceLocales.join() !== ANDROID_RESOURCE_LOCALE) {
+  // expo-localization keeps a locale's resources under its BCP 47 qualifier: en-US is b+en+US.
+  const wantedResourceLocales = expected.androidLocales.map(
+    (locale) => `b+${locale.replaceAll('-', '+')}`,
+  );
+  if (resourceLocales.join() !== wantedResourceLocales.join()) {
     problems.push(
-      `the app keeps the resources of ${JSON.stringify(resourceLocales)}, not only ${ANDROID_RESOURCE_LOCALE}`,
+      `the app keeps the resources of ${JSON.stringify(resourceLocales)}, not only ${wantedResourceLocales.join(', ')}`,
     );
   }
 
-  problems.push(...(await checkAndroidLocale(project)));
+  problems.push(...(await checkAndroidLocale(project, expected)));
   const missingLayers = ['foreground', 'background'].filter(
     (layer) =>
       !(project.launcherIcon ?? '').includes(
@@ -287,41 +476,63 @@ async function checkAndroidProject(project, expected) {
   return problems;
 }
 
-/** Problems of the app's language: en-US only, and no right-to-left layout from React Native. */
-async function checkAndroidLocale(project) {
+/**
+ * Problems of the app's languages and layout direction: the config's
+ * languages only, and React Native's right-to-left settings as the config sets them.
+ *
+ * @param {AndroidProject} project
+ * @param {Expected} expected
+ */
+async function checkAndroidLocale(project, expected) {
   const problems = [];
+  /** @type {LocalesXml | null} */
   const locales = project.localesConfig
-    ? await XML.parseXMLAsync(project.localesConfig).catch(() => null)
+    ? await parseXmlAs(project.localesConfig).catch(() => null)
     : null;
   const names = (locales?.['locale-config']?.locale ?? []).map((entry) => entry.$['android:name']);
-  if (names.join() !== ANDROID_LOCALE) {
-    problems.push(`the app's languages are ${JSON.stringify(names)}, not only ${ANDROID_LOCALE}`);
+  if (names.join() !== expected.androidLocales.join()) {
+    problems.push(
+      `the app's languages are ${JSON.stringify(names)}, not only ${expected.androidLocales.join(', ')}`,
+    );
   }
-  for (const name of ['ExpoLocalization_supportsRTL', 'ExpoLocalization_forcesRTL']) {
+  for (const [name, wanted] of Object.entries(expected.androidStrings)) {
     const value = await resolveString(`@string/${name}`, project.strings);
-    if (value !== 'false') {
-      problems.push(`the string ${name} is ${JSON.stringify(value)}, not "false"`);
+    if (value !== wanted) {
+      problems.push(`the string ${name} is ${JSON.stringify(value)}, not "${wanted}"`);
     }
   }
   return problems;
 }
 
-/** The text of a manifest attribute: a literal, or a "@string/name" looked up in strings.xml. */
+/**
+ * The text of a manifest attribute: a literal, or a "@string/name" looked up in strings.xml.
+ *
+ * @param {string | undefined} value
+ * @param {string | null} stringsXml
+ * @returns {Promise<string | null>}
+ */
 async function resolveString(value, stringsXml) {
   const reference = value?.match(/^@string\/(.+)$/)?.[1];
   if (!reference) {
     return value ?? null;
   }
-  const strings = stringsXml ? await XML.parseXMLAsync(stringsXml).catch(() => null) : null;
+  /** @type {StringsXml | null} */
+  const strings = stringsXml ? await parseXmlAs(stringsXml).catch(() => null) : null;
   const entry = strings?.resources?.string?.find((item) => item.$.name === reference);
   return entry?._ ?? null;
 }
 
+/**
+ * @param {string} text
+ * @param {string} what
+ * @param {string[]} problems
+ * @returns {PlistObject | null}
+ */
 function parsePlist(text, what, problems) {
   try {
     return plist.parse(text);
   } catch (error) {
-    problems.push(`${what} is not a property list: ${error.message}`);
+    problems.push(`${what} is not a property list: ${errorMessage(error)}`);
     return null;
   }
 }
@@ -329,8 +540,13 @@ function parsePlist(text, what, problems) {
 /**
  * Checks the generated iOS project (as read by readIosProject) against
  * `expected`. Resolves to the list of problems, empty when all is well.
+ *
+ * @param {IosProject} project
+ * @param {Expected} expected
+ * @returns {Promise<string[]>}
  */
 async function checkIosProject(project, expected) {
+  /** @type {string[]} */
   const problems = [];
   if (project.infoPlist === null) {
     return [`ios/${expected.appName}/Info.plist was not generated`];
@@ -342,30 +558,23 @@ async function checkIosProject(project, expected) {
         `CFBundleDisplayName is ${JSON.stringify(info.CFBundleDisplayName ?? null)}, not "${expected.appName}"`,
       );
     }
-    const transport = info.NSAppTransportSecurity ?? {};
+    // https only, whatever the config says; a development build may reach the local network.
+    const transport = /** @type {PlistObject} */ (info.NSAppTransportSecurity ?? {});
     if (transport.NSAllowsArbitraryLoads === true) {
       problems.push('NSAllowsArbitraryLoads is true: the app must load over https only');
     }
     if (expected.profile === 'production' && transport.NSAllowsLocalNetworking === true) {
       problems.push('NSAllowsLocalNetworking is true in a production build');
     }
-    const wanted = {
-      CFBundleDevelopmentRegion: 'en',
-      CFBundleLocalizations: ['en'],
-      ExpoLocalization_supportsRTL: false,
-      ExpoLocalization_forcesRTL: false,
-      ITSAppUsesNonExemptEncryption: false,
-      CFBundleShortVersionString: expected.version,
-      CFBundleVersion: expected.buildNumber,
-    };
-    for (const [key, value] of Object.entries(wanted)) {
-      if (JSON.stringify(info[key] ?? null) !== JSON.stringify(value)) {
+    for (const [key, value] of Object.entries(expected.infoPlist)) {
+      if (JSON.stringify(info[key] ?? null) !== JSON.stringify(value ?? null)) {
         problems.push(
-          `${key} is ${JSON.stringify(info[key] ?? null)}, not ${JSON.stringify(value)}`,
+          `${key} is ${JSON.stringify(info[key] ?? null)}, not ${JSON.stringify(value ?? null)}`,
         );
       }
     }
-    if (!(info.UIBackgroundModes ?? []).includes('remote-notification')) {
+    const backgroundModes = info.UIBackgroundModes;
+    if (!(Array.isArray(backgroundModes) && backgroundModes.includes('remote-notification'))) {
       problems.push(
         'UIBackgroundModes lacks remote-notification (the OneSignal plugin did not run)',
       );
@@ -417,13 +626,21 @@ async function checkIosProject(project, expected) {
 // The first bytes of every Hermes bytecode file.
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
-/** Checks that `expo export` wrote a Hermes bundle for `platform` into `outputDir`. */
+/**
+ * Checks that `expo export` wrote a Hermes bundle for `platform` into `outputDir`.
+ *
+ * @param {string} outputDir
+ * @param {'android' | 'ios'} platform
+ * @returns {string[]} the problems
+ */
 function checkBundle(outputDir, platform) {
   const metadata = readIfThere(path.join(outputDir, 'metadata.json'));
   if (metadata === null) {
     return [`${platform}: expo export wrote no metadata.json`];
   }
-  const bundle = JSON.parse(metadata).fileMetadata?.[platform]?.bundle;
+  /** @type {{ fileMetadata?: Record<string, { bundle?: string } | undefined> }} */
+  const parsed = JSON.parse(metadata);
+  const bundle = parsed.fileMetadata?.[platform]?.bundle;
   if (!bundle) {
     return [`${platform}: metadata.json names no bundle`];
   }
@@ -442,15 +659,29 @@ function checkBundle(outputDir, platform) {
  * Which of `hosts` the bundles under `outputDir` name. A web build inlines the
  * app config, settings and all; a phone bundle must name none, since a phone
  * build takes its settings from the native project generated at build time.
+ *
+ * @param {string} outputDir
+ * @param {string[]} hosts
  */
 function hostsNamedIn(outputDir, hosts) {
   const text = fs
-    .readdirSync(outputDir, { recursive: true })
+    .readdirSync(outputDir, { recursive: true, encoding: 'utf8' })
     .filter((name) => /\.(?:js|hbc)$/.test(name))
     .map((name) => fs.readFileSync(path.join(outputDir, name), 'latin1'))
     .join('\n');
   return hosts.filter((host) => text.includes(host));
 }
+
+/**
+ * Settings of the wrong form: each must stop prebuild before it writes anything.
+ *
+ * @type {[name: string, value: string][]}
+ */
+const WRONG_SETTINGS = [
+  ['VOSSLY_ANDROID_PACKAGE', 'vossly'],
+  ['VOSSLY_ONESIGNAL_APP_ID', '00000000-0000-4000-8000-00000000000G'],
+  ['VOSSLY_CONFIG_HOST', 'https://config.example.com'],
+];
 
 // Two web builds in a row with other settings, sharing the bundler's cache the
 // way every build on one machine does: each must carry its own host only.
@@ -458,10 +689,15 @@ const WEB_HOSTS = ['first-host.example.com', 'second-host.example.com'];
 
 async function main() {
   const keep = process.argv.includes('--keep');
-  const expected = expectedFor(CHECK_SETTINGS);
   const dir = copyProject();
   console.log(`native check in ${dir}`);
+  const expected = expectedFor(await resolvedConfig(dir));
+  /** @type {string[]} */
   const problems = [];
+  /**
+   * @param {string} name
+   * @param {() => Promise<string[]>} run
+   */
   const step = async (name, run) => {
     const started = Date.now();
     try {
@@ -473,11 +709,28 @@ async function main() {
         console.log(`     ${problem}`);
       }
     } catch (error) {
-      problems.push(`${name}: ${error.message}`);
-      console.log(`FAIL ${name}\n${error.message}`);
+      problems.push(`${name}: ${errorMessage(error)}`);
+      console.log(`FAIL ${name}\n${errorMessage(error)}`);
     }
   };
 
+  await step('settings of the wrong form', async () => {
+    const found = [];
+    for (const [name, value] of WRONG_SETTINGS) {
+      const failure = await prebuild(dir, 'android', { ...CHECK_SETTINGS, [name]: value }).then(
+        () => '',
+        errorMessage,
+      );
+      if (!failure.includes(`${name} is "${value}": `)) {
+        found.push(`prebuild with ${name}="${value}" did not stop on it`);
+      }
+      if (fs.existsSync(path.join(dir, 'android'))) {
+        found.push(`prebuild with ${name}="${value}" wrote android/`);
+        fs.rmSync(path.join(dir, 'android'), { recursive: true, force: true });
+      }
+    }
+    return found;
+  });
   await step('android prebuild', async () => {
     await prebuild(dir, 'android');
     return checkAndroidProject(readAndroidProject(dir), expected);
@@ -486,7 +739,7 @@ async function main() {
     await prebuild(dir, 'ios');
     return checkIosProject(readIosProject(dir, expected.appName), expected);
   });
-  for (const platform of ['android', 'ios']) {
+  for (const platform of /** @type {const} */ (['android', 'ios'])) {
     await step(`${platform} bundle`, async () => {
       const outputDir = path.join(dir, 'export', platform);
       await exportBundle(dir, platform, outputDir);
@@ -525,6 +778,7 @@ async function main() {
 module.exports = {
   CHECK_SETTINGS,
   expectedFor,
+  resolvedConfig,
   copyProject,
   prebuild,
   exportBundle,

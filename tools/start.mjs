@@ -16,19 +16,30 @@ const {
 } = require('./config-server/server.js');
 
 const configPort = Number(process.env.CONFIG_PORT ?? 8090);
-const appPort = Number(process.env.PORT ?? 8081);
+const appPort = Number(process.env.APP_PORT ?? 8081);
 const file = process.argv[2] ? path.resolve(process.argv[2]) : null;
 
-/** Says which port is taken and how to choose others, and ends. */
+/**
+ * Says which port is taken and how to choose others, and ends.
+ *
+ * @param {number} port
+ * @param {string} setting
+ * @returns {never}
+ */
 function portTaken(port, setting) {
   console.error(
     `Port ${port} (${setting}) is taken: is another \`npm start\` running? Choose other ports, ` +
-      `for example: CONFIG_PORT=${configPort + 100} PORT=${appPort + 100} npm start`,
+      `for example: CONFIG_PORT=${configPort + 100} APP_PORT=${appPort + 100} npm start`,
   );
   process.exit(1);
 }
 
-/** Resolves when nothing listens on `port`, as the web dev server will. */
+/**
+ * Resolves when nothing listens on `port`, as the web dev server will.
+ *
+ * @param {number} port
+ * @returns {Promise<unknown>}
+ */
 function checkFree(port) {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
@@ -41,7 +52,7 @@ await checkFree(appPort).catch((error) => {
   if (error.code !== 'EADDRINUSE') {
     throw error;
   }
-  portTaken(appPort, 'PORT');
+  portTaken(appPort, 'APP_PORT');
 });
 
 const document = file ? require('./config-server/watched_document.js').watchedDocument(file) : null;

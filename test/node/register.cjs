@@ -6,9 +6,18 @@ const path = require('node:path');
 
 require('../../tools/register-ts.js');
 
+/** @type {Record<string, string>} */
 const STANDINS = { 'expo-constants': path.join(__dirname, 'expo_constants.cjs') };
 
-const resolve = Module._resolveFilename;
-Module._resolveFilename = function (request, ...rest) {
+// Node's resolver has no public type.
+const loader =
+  /** @type {{ _resolveFilename: (request: string, ...rest: unknown[]) => string }} */ (
+    /** @type {unknown} */ (Module)
+  );
+const resolve = loader._resolveFilename;
+loader._resolveFilename = function (
+  /** @type {string} */ request,
+  /** @type {unknown[]} */ ...rest
+) {
   return resolve.call(this, STANDINS[request] ?? request, ...rest);
 };

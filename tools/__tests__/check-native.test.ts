@@ -2,31 +2,43 @@
  * @jest-environment node
  */
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-const check = require('../check-native');
+import type { ExpoConfig } from 'expo/config';
 
-const expected = check.expectedFor(check.CHECK_SETTINGS);
-const copies: string[] = [];
-let dir: string;
+import * as check from '../check-native';
+import type { AndroidProject, Expected, IosProject } from '../check-native';
 
-function copy(): string {
-  const made: string = check.copyProject();
-  copies.push(made);
-  return made;
-}
+const ROOT = path.join(__dirname, '..', '..');
+const fixture = (name: string) => fs.readFileSync(path.join(__dirname, 'fixtures', name), 'utf8');
 
-beforeAll(async () => {
-  dir = copy();
-  await check.prebuild(dir, 'android');
-  await check.prebuild(dir, 'ios');
-}, 120_000);
-
-afterAll(() => {
-  for (const made of copies) {
-    fs.rmSync(made, { recursive: true, force: true });
-  }
+/** What prebuild generates for the check settings, as the readers give it. */
+const android = (): AndroidProject => ({
+  manifest: fixture('AndroidManifest.xml'),
+  releaseManifest: null,
+  strings: fixture('strings.xml'),
+  localesConfig: fixture('locales_config.xml'),
+  launcherIcon: fixture('ic_launcher.xml'),
+  buildGradle: fixture('build.gradle'),
+  splashLogo: true,
 });
+const ios = (): IosProject => ({
+  infoPlist: fixture('Info.plist'),
+  extensionInfoPlist: fixture('OneSignalNotificationServiceExtension-Info.plist'),
+  entitlements: fixture('Vossly.entitlements'),
+  pbxproj: fixture('project.pbxproj'),
+  podfile: fixture('Podfile'),
+  serviceExtension: true,
+});
+
+// What app.config.ts resolves to for the check settings, read as check:native reads it.
+let config: ExpoConfig;
+let expected: Expected;
+beforeAll(async () => {
+  config = await check.resolvedConfig(ROOT);
+  expected = check.expectedFor(config);
+}, 60_000);
 
 type Edit<T> = (project: T) => T;
 const replaced =
@@ -42,14 +54,33 @@ const replaced =
 
 describe('the native check', () => {
   it('passes the projects that prebuild generates for a release build', async () => {
-    await expect(
-      check.checkAndroidProject(check.readAndroidProject(dir), expected),
-    ).resolves.toEqual([]);
-    await expect(check.checkIosProject(check.readIosProject(dir), expected)).resolves.toEqual([]);
+    await expect(check.checkAndroidProject(android(), expected)).resolves.toEqual([]);
+    await expect(check.checkIosProject(ios(), expected)).resolves.toEqual([]);
   });
 
-  type Android = ReturnType<typeof check.readAndroidProject>;
-  it.each<[string, Edit<Android>, RegExp]>([
+  it.each<[string, (config: ExpoConfig) => ExpoConfig, RegExp]>([
+    [
+      'a permission more',
+      (config) => ({
+        ...config,
+        android: {
+          ...config.android,
+          permissions: [...(config.android?.permissions ?? []), 'android.permission.CAMERA'],
+        },
+      }),
+      /^the main manifest does not declare android.permission.CAMERA$/,
+    ],
+    [
+      'another name',
+      (config) => ({ ...config, name: 'Vossly Dev' }),
+      /^the app label is "Vossly", not "Vossly Dev"$/,
+    ],
+  ])('holds the Android project to the app config: %s', async (_, edit, problem) => {
+    const problems = await check.checkAndroidProject(android(), check.expectedFor(edit(config)));
+    expect(problems).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it.each<[string, Edit<AndroidProject>, RegExp]>([
     [
       'loses POST_NOTIFICATIONS',
       replaced(
@@ -133,17 +164,29 @@ describe('the native check', () => {
       /the Android package is "com.example.vossly"/,
     ],
     [
+      'turns cleartext traffic on in a release manifest',
+      (project) => ({
+        ...project,
+        releaseManifest: '<manifest><application android:usesCleartextTraffic="true"/></manifest>',
+      }),
+      /the release manifest turns cleartext traffic on/,
+    ],
+    [
+      'has no splash logo',
+      (project) => ({ ...project, splashLogo: false }),
+      /the splash logo drawable was not generated/,
+    ],
+    [
       'has a manifest that is not XML',
       replaced('manifest', '</manifest>', ''),
       /not well-formed XML/,
     ],
   ])('fails an Android project that %s', async (_, edit, problem) => {
-    const problems = await check.checkAndroidProject(edit(check.readAndroidProject(dir)), expected);
+    const problems = await check.checkAndroidProject(edit(android()), expected);
     expect(problems).toEqual([expect.stringMatching(problem)]);
   });
 
-  type Ios = ReturnType<typeof check.readIosProject>;
-  it.each<[string, Edit<Ios>, RegExp]>([
+  it.each<[string, Edit<IosProject>, RegExp]>([
     [
       'allows arbitrary loads',
       replaced('infoPlist', /(<key>NSAllowsArbitraryLoads<\/key>\s*)<false\/>/, '$1<true/>'),
@@ -193,6 +236,16 @@ describe('the native check', () => {
       /CFBundleDisplayName is "Other"/,
     ],
     [
+      'has an app target of another bundle identifier',
+      replaced('pbxproj', '"com.vossly.nativecheck.ios";', '"com.example.vossly";'),
+      /the app target's bundle identifier is not "com.vossly.nativecheck.ios"/,
+    ],
+    [
+      'has a Podfile without the extension target',
+      replaced('podfile', "target 'OneSignalNotificationServiceExtension' do", ''),
+      /the Podfile has no OneSignalNotificationServiceExtension target/,
+    ],
+    [
       'lacks the notification service extension',
       (project) => ({ ...project, serviceExtension: false }),
       /notification service extension is missing/,
@@ -203,39 +256,80 @@ describe('the native check', () => {
       /aps-environment is "development", not "production"/,
     ],
   ])('fails an iOS project that %s', async (_, edit, problem) => {
-    const problems = await check.checkIosProject(edit(check.readIosProject(dir)), expected);
+    const problems = await check.checkIosProject(edit(ios()), expected);
     expect(problems).toEqual([expect.stringMatching(problem)]);
   });
+});
 
-  it.each([
-    ['VOSSLY_ANDROID_PACKAGE', { VOSSLY_ANDROID_PACKAGE: 'vossly' }],
+describe('the check of what expo export wrote', () => {
+  const folders: string[] = [];
+  afterAll(() => folders.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+  /** An export folder holding `files` (path → contents). */
+  function exported(files: Record<string, string | Buffer>): string {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vossly-export-'));
+    folders.push(dir);
+    for (const [name, contents] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+      fs.writeFileSync(path.join(dir, name), contents);
+    }
+    return dir;
+  }
+
+  const HERMES = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f, 0x60, 0x00]);
+  const metadata = (bundles: Record<string, string>) =>
+    JSON.stringify({
+      fileMetadata: Object.fromEntries(
+        Object.entries(bundles).map(([platform, bundle]) => [platform, { bundle }]),
+      ),
+    });
+
+  it.each<[string, Record<string, string | Buffer>, string[]]>([
     [
-      'VOSSLY_ONESIGNAL_APP_ID',
-      { VOSSLY_ONESIGNAL_APP_ID: '00000000-0000-4000-8000-00000000000G' },
+      'passes a Hermes bundle',
+      { 'metadata.json': metadata({ android: 'js/index.hbc' }), 'js/index.hbc': HERMES },
+      [],
     ],
-    ['VOSSLY_CONFIG_HOST', { VOSSLY_CONFIG_HOST: 'https://config.example.com' }],
-  ])(
-    'fails the build when %s has the wrong form',
-    async (name, setting) => {
-      const target = copy();
-      await expect(
-        check.prebuild(target, 'android', { ...check.CHECK_SETTINGS, ...setting }),
-      ).rejects.toThrow(new RegExp(`${name} is "[^"]+": `));
-      expect(fs.existsSync(path.join(target, 'android'))).toBe(false);
-    },
-    60_000,
-  );
+    [
+      'fails a bundle that is not Hermes bytecode',
+      {
+        'metadata.json': metadata({ android: 'js/index.js' }),
+        'js/index.js': 'console.log("plain JavaScript");',
+      },
+      ['android: js/index.js is not Hermes bytecode'],
+    ],
+    [
+      'fails a bundle that metadata.json names but that is not there',
+      { 'metadata.json': metadata({ android: 'js/index.hbc' }) },
+      ['android: the bundle js/index.hbc was not written'],
+    ],
+    [
+      "fails an export whose metadata.json names only another platform's bundle",
+      { 'metadata.json': metadata({ ios: 'js/index.hbc' }), 'js/index.hbc': HERMES },
+      ['android: metadata.json names no bundle'],
+    ],
+    [
+      'fails an export without metadata.json',
+      { 'js/index.hbc': HERMES },
+      ['android: expo export wrote no metadata.json'],
+    ],
+  ])('%s', (_, files, problems) => {
+    expect(check.checkBundle(exported(files), 'android')).toEqual(problems);
+  });
 
-  it('fails a bundle that is not Hermes bytecode', () => {
-    const output = fs.mkdtempSync(path.join(dir, 'export-'));
-    fs.mkdirSync(path.join(output, 'js'));
-    fs.writeFileSync(path.join(output, 'js', 'index.js'), 'console.log("plain JavaScript");');
-    fs.writeFileSync(
-      path.join(output, 'metadata.json'),
-      JSON.stringify({ fileMetadata: { android: { bundle: 'js/index.js' } } }),
-    );
-    expect(check.checkBundle(output, 'android')).toEqual([
-      'android: js/index.js is not Hermes bytecode',
-    ]);
+  it('finds the hosts that the bundles name, in their .js and .hbc files only', () => {
+    const dir = exported({
+      '_expo/static/js/web/index-1a2b.js': 'fetch("https://first-host.example.com/x")',
+      'js/index.hbc': Buffer.concat([HERMES, Buffer.from('second-host.example.com')]),
+      '_expo/static/js/web/index-1a2b.js.map': '"third-host.example.com"',
+    });
+    expect(
+      check.hostsNamedIn(dir, [
+        'first-host.example.com',
+        'second-host.example.com',
+        'third-host.example.com',
+        'config.example.com',
+      ]),
+    ).toEqual(['first-host.example.com', 'second-host.example.com']);
   });
 });

@@ -8,22 +8,55 @@ const path = require('node:path');
 const ENDPOINT = '/brenlow/public/api/BannerData';
 const PUBLIC_DIR = path.join(__dirname, 'public');
 const SAMPLE_CONFIG = path.join(__dirname, 'sample-config.json');
+/** @type {Record<string, string>} */
 const TYPES = {
   '.png': 'image/png',
   '.html': 'text/html; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
 };
 
-/** `text` with every "{{origin}}" replaced by the server's origin. */
+/**
+ * The endpoint's response: a status (200 unless given), a body (text or bytes)
+ * and headers over the defaults; `destroy` drops the connection unanswered.
+ *
+ * @typedef {{ status?: number, body?: string | Buffer, headers?: Record<string, string>, destroy?: boolean }} Answer
+ */
+
+/**
+ * A running server: its origin, its "host:port", the endpoint requests it has
+ * had, `setAnswer` to change the endpoint's response, and `close`.
+ *
+ * @typedef {object} ConfigServer
+ * @property {string} origin
+ * @property {string} host
+ * @property {{ method: string | undefined, headers: http.IncomingHttpHeaders, url: string | undefined }[]} requests
+ * @property {(answer: (origin: string) => Answer) => void} setAnswer
+ * @property {() => Promise<void>} close
+ */
+
+/**
+ * `text` with every "{{origin}}" replaced by the server's origin.
+ *
+ * @param {string} text
+ * @param {string} origin
+ */
 function withOrigin(text, origin) {
   return text.replaceAll('{{origin}}', origin);
 }
 
-/** The sample document, or `file`, with every "{{origin}}" replaced by the server's origin. */
+/**
+ * The sample document, or `file`, with every "{{origin}}" replaced by the server's origin.
+ *
+ * @param {string} origin
+ */
 function sampleDocument(origin, file = SAMPLE_CONFIG) {
   return withOrigin(fs.readFileSync(file, 'utf8'), origin);
 }
 
+/**
+ * @param {URL} url
+ * @param {http.ServerResponse} response
+ */
 function serveStatic(url, response) {
   const file = path.normalize(path.join(PUBLIC_DIR, decodeURIComponent(url.pathname)));
   if (
@@ -41,7 +74,13 @@ function serveStatic(url, response) {
   fs.createReadStream(file).pipe(response);
 }
 
-/** One line per request, for `log`: the time, the method and path, the status. */
+/**
+ * One line per request, for `log`: the time, the method and path, the status.
+ *
+ * @param {http.IncomingMessage} request
+ * @param {http.ServerResponse} response
+ * @param {string} pathname
+ */
 function requestLine(request, response, pathname) {
   const time = new Date().toTimeString().slice(0, 8);
   const status = response.writableFinished ? response.statusCode : 'closed unanswered';
@@ -54,9 +93,14 @@ function requestLine(request, response, pathname) {
  * be changed while the server runs with `setAnswer`. `log`, when given, takes
  * one line per request. Resolves to `{ origin, host, setAnswer, requests,
  * close }`; rejects with the listen error (EADDRINUSE when the port is taken).
+ *
+ * @param {{ port?: number, hostname?: string, answer?: (origin: string) => Answer, log?: (line: string) => void }} [options]
+ * @returns {Promise<ConfigServer>}
  */
 function startConfigServer({ port = 0, hostname = '127.0.0.1', answer, log } = {}) {
+  /** @type {(origin: string) => Answer} */
   let current = answer ?? ((origin) => ({ body: sampleDocument(origin) }));
+  /** @type {ConfigServer['requests']} */
   const requests = [];
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
@@ -85,7 +129,7 @@ function startConfigServer({ port = 0, hostname = '127.0.0.1', answer, log } = {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, hostname, () => {
-      const address = server.address();
+      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
       const host = `${hostname}:${address.port}`;
       origin = `http://${host}`;
       resolve({
@@ -96,7 +140,7 @@ function startConfigServer({ port = 0, hostname = '127.0.0.1', answer, log } = {
           current = next;
         },
         close: () =>
-          new Promise((done) => {
+          new Promise((/** @type {() => void} */ done) => {
             server.closeAllConnections();
             server.close(() => done());
           }),
@@ -108,7 +152,7 @@ function startConfigServer({ port = 0, hostname = '127.0.0.1', answer, log } = {
 module.exports = { ENDPOINT, SAMPLE_CONFIG, sampleDocument, startConfigServer, withOrigin };
 
 if (require.main === module) {
-  const port = Number(process.env.PORT ?? 8090);
+  const port = Number(process.env.CONFIG_PORT ?? 8090);
   const file = process.argv[2] ? path.resolve(process.argv[2]) : null;
   const document = file ? require('./watched_document.js').watchedDocument(file) : null;
   startConfigServer({
@@ -127,7 +171,7 @@ if (require.main === module) {
       }
       console.error(
         `Port ${port} is taken: is another configuration server or \`npm start\` running? ` +
-          `Choose another with PORT, for example PORT=${port + 100} npm run config-server.`,
+          `Choose another with CONFIG_PORT, for example CONFIG_PORT=${port + 100} npm run config-server.`,
       );
       process.exitCode = 1;
     },

@@ -13,7 +13,13 @@ const SAMPLES = path.join(root, 'tools', 'config-server', 'public', 'images');
 
 const FONT = "'DejaVu Sans', 'Liberation Sans', sans-serif";
 
-/** A five-pointed star centred on (cx, cy), outer radius r, first point at `angle` degrees. */
+/**
+ * A five-pointed star centred on (cx, cy), outer radius r, first point at `angle` degrees.
+ *
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ */
 function star(cx, cy, r, angle = -90) {
   const points = [];
   for (let i = 0; i < 10; i += 1) {
@@ -30,6 +36,10 @@ function star(cx, cy, r, angle = -90) {
 const FLAG_W = 80;
 const FLAG_H = 56;
 
+/**
+ * @param {string} id
+ * @param {string} body
+ */
 function flag(id, body) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${FLAG_W}" height="${FLAG_H}" viewBox="0 0 ${FLAG_W} ${FLAG_H}">
   <defs><clipPath id="${id}"><rect x="0.5" y="0.5" width="${FLAG_W - 1}" height="${FLAG_H - 1}" rx="5"/></clipPath></defs>
@@ -38,6 +48,11 @@ function flag(id, body) {
 </svg>`;
 }
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ */
 function chakra(cx, cy, r) {
   const spokes = Array.from({ length: 24 }, (_, i) => {
     const a = (i * 15 * Math.PI) / 180;
@@ -94,7 +109,12 @@ const flags = {
   ),
 };
 
-// Icons: 64×64 units, a coloured disc with a white glyph.
+/**
+ * Icons: 64×64 units, a coloured disc with a white glyph.
+ *
+ * @param {string} colour
+ * @param {string} glyph
+ */
 function icon(colour, glyph) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
   <circle cx="32" cy="32" r="30" fill="${colour}"/>
@@ -157,12 +177,16 @@ const BUBBLE = `<path fill="#FFFFFF" d="M46 34 H114 A16 16 0 0 1 130 50 V98 A16 
     <path fill="none" stroke="#1976D2" stroke-width="13" stroke-linecap="round" stroke-linejoin="round" d="M60 54 L80 94 L100 54"/>`;
 
 /** The mark at `size` pixels, drawn on 160×160 units. */
-const markSvg = (size, body) =>
+const markSvg = (/** @type {number} */ size, /** @type {string} */ body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 160 160">
   ${SKY}
   ${body}
 </svg>`;
 
+/**
+ * @param {number} size
+ * @param {{ fullBleed: boolean }} options
+ */
 function mark(size, { fullBleed }) {
   const background = fullBleed
     ? `<rect width="160" height="160" fill="url(#sky)"/>`
@@ -173,11 +197,18 @@ function mark(size, { fullBleed }) {
 
 // Android's adaptive icon: the launcher masks both layers to its own shape and
 // shows only the middle 66 of 108 units, so the bubble stays inside that circle.
-const adaptiveForeground = (size) =>
+const adaptiveForeground = (/** @type {number} */ size) =>
   markSvg(size, `<g transform="translate(80 80) scale(0.7) translate(-80 -83)">${BUBBLE}</g>`);
-const adaptiveBackground = (size) =>
+const adaptiveBackground = (/** @type {number} */ size) =>
   markSvg(size, `<rect width="160" height="160" fill="url(#sky)"/>`);
 
+/**
+ * @param {number} width
+ * @param {number} height
+ * @param {[string, string]} colours
+ * @param {string} caption
+ * @param {string} note
+ */
 function sample(width, height, colours, caption, note) {
   const [from, to] = colours;
   const em = Math.min(width * 1.6, height * 2.5);
@@ -193,6 +224,7 @@ function sample(width, height, colours, caption, note) {
 </svg>`;
 }
 
+/** @type {[string, string][]} */
 const banners = [
   ['#1E88E5', '#0D47A1'],
   ['#43A047', '#1B5E20'],
@@ -200,10 +232,16 @@ const banners = [
   ['#8E24AA', '#4A148C'],
 ];
 
-/** name → [svg, width, height, scales, directory] */
+/** @typedef {[name: string, svg: string, width: number, height: number, scales: number[], directory: string]} Job */
+
+/** @type {Job[]} */
 const jobs = [
-  ...Object.entries(flags).map(([name, svg]) => [name, svg, FLAG_W, FLAG_H, [1, 2, 3], ASSETS]),
-  ...Object.entries(icons).map(([name, svg]) => [name, svg, 64, 64, [1, 2, 3], ASSETS]),
+  ...Object.entries(flags).map(
+    /** @returns {Job} */ ([name, svg]) => [name, svg, FLAG_W, FLAG_H, [1, 2, 3], ASSETS],
+  ),
+  ...Object.entries(icons).map(
+    /** @returns {Job} */ ([name, svg]) => [name, svg, 64, 64, [1, 2, 3], ASSETS],
+  ),
   ['chevron', chevron, 50, 50, [1, 2, 3], ASSETS],
   ['logo', mark(160, { fullBleed: false }), 160, 160, [1, 2, 3], ASSETS],
   ['icon', mark(1024, { fullBleed: true }), 1024, 1024, [1], ASSETS],
@@ -211,20 +249,22 @@ const jobs = [
   ['adaptive-icon-background', adaptiveBackground(1024), 1024, 1024, [1], ASSETS],
   // The splash logo is shown 150 units wide: 600 pixels stay sharp up to a 4× screen.
   ['splash', mark(600, { fullBleed: false }), 600, 600, [1], ASSETS],
-  ...banners.map((colours, i) => [
-    `banner-${i + 1}`,
-    sample(
+  ...banners.map(
+    /** @returns {Job} */ (colours, i) => [
+      `banner-${i + 1}`,
+      sample(
+        1080,
+        400,
+        colours,
+        `Sample banner ${i + 1}`,
+        'Served by the local configuration server',
+      ),
       1080,
       400,
-      colours,
-      `Sample banner ${i + 1}`,
-      'Served by the local configuration server',
-    ),
-    1080,
-    400,
-    [1],
-    SAMPLES,
-  ]),
+      [1],
+      SAMPLES,
+    ],
+  ),
   [
     'popup',
     sample(600, 800, ['#EC407A', '#6A1B9A'], 'Sample popup', 'Tap the picture to open its link'),

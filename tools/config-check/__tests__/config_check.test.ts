@@ -9,9 +9,8 @@ import path from 'node:path';
 import Ajv2020 from 'ajv/dist/2020';
 
 import { documentText, mistakes } from '../../../test/config_documents';
+import { ENDPOINT, startConfigServer } from '../../config-server/server.js';
 import { run } from '../cli';
-
-const { ENDPOINT, startConfigServer } = require('../../config-server/server.js');
 
 const ROOT = path.join(__dirname, '..', '..', '..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'config-check-'));

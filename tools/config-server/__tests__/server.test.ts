@@ -7,9 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { documentText } from '../../../test/config_documents';
-
-const { ENDPOINT, startConfigServer } = require('../server.js');
-const { watchedDocument } = require('../watched_document.js');
+import { ENDPOINT, startConfigServer } from '../server.js';
+import { watchedDocument } from '../watched_document.js';
 
 const ROOT = path.join(__dirname, '..', '..', '..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'config-server-'));
@@ -106,17 +105,15 @@ describe('a port that is taken', () => {
     [
       'npm run config-server',
       ['tools/config-server/server.js'],
-      'PORT',
-      /PORT=\d+ npm run config-server/,
+      {},
+      /CONFIG_PORT=\d+ npm run config-server/,
     ],
-    ['npm start', ['tools/start.mjs'], 'CONFIG_PORT', /CONFIG_PORT=\d+ PORT=\d+ npm start/],
-  ])('%s names it and how to choose others', async (_, args, setting, advice) => {
+    ['npm start', ['tools/start.mjs'], { APP_PORT: '0' }, /CONFIG_PORT=\d+ APP_PORT=\d+ npm start/],
+  ])('%s names it and how to choose others', async (_, args, otherPorts, advice) => {
     const taken = await startConfigServer();
     closing.push(() => taken.close());
     const port = String(new URL(taken.origin).port);
-    const env: Record<string, string> =
-      setting === 'PORT' ? { PORT: port } : { CONFIG_PORT: port, PORT: '0' };
-    const { code, output } = await node(args, env);
+    const { code, output } = await node(args, { CONFIG_PORT: port, ...otherPorts });
     expect(code).toBe(1);
     expect(output).toContain(`Port ${port}`);
     expect(output).toMatch(advice);
