@@ -4,45 +4,23 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
+
+import configServer from '../tools/config-server/server.js';
 
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('playwright-core').BrowserContext} BrowserContext */
 /** @typedef {import('playwright-core').BrowserContextOptions} BrowserContextOptions */
 /** @typedef {import('playwright-core').Page} Page */
 
-/**
- * The configuration endpoint's response: a status, a body (text or bytes) and
- * headers; `destroy` drops the connection unanswered.
- * @typedef {{ status?: number, body?: string | Buffer, headers?: Record<string, string>, destroy?: boolean }} Reply
- */
+/** @typedef {import('../tools/config-server/server.js').Answer} Reply */
 /** @typedef {(origin: string) => Reply} Answer */
-/**
- * A running configuration server.
- * @typedef {{
- *   origin: string,
- *   host: string,
- *   requests: { method?: string, headers: http.IncomingHttpHeaders, url?: string }[],
- *   setAnswer(next: Answer): void,
- *   close(): Promise<void>,
- * }} ConfigServer
- */
+/** @typedef {import('../tools/config-server/server.js').ConfigServer} ConfigServer */
 
-// The configuration server in tools/, with the types of what the harness uses of
-// it. tools/ is type-checked on its own; the name `requireTool` keeps this
-// check from following the require into it.
-const requireTool = createRequire(import.meta.url);
-/**
- * @type {{
- *   sampleDocument(origin: string): string,
- *   startConfigServer(options: { port?: number, answer?: Answer }): Promise<ConfigServer>,
- * }}
- */
-const { sampleDocument, startConfigServer } = requireTool('../tools/config-server/server.js');
+const { sampleDocument, startConfigServer } = configServer;
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 

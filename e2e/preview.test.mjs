@@ -3,26 +3,15 @@
 // half edited.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import watched from '../tools/config-server/watched_document.js';
+
 import { closeBrowser, scenarioText, withApp } from './harness.mjs';
 
-// The watched document of tools/config-server, with the type of what this test
-// uses of it; `requireTool` keeps the check of e2e/ out of tools/, which is
-// type-checked on its own.
-const requireTool = createRequire(import.meta.url);
-/**
- * @type {{
- *   watchedDocument(file: string, print?: (line: string) => void): {
- *     answer: import('./harness.mjs').Answer,
- *     stop(): void,
- *   },
- * }}
- */
-const { watchedDocument } = requireTool('../tools/config-server/watched_document.js');
+const { watchedDocument } = watched;
 
 after(closeBrowser);
 
