@@ -10,6 +10,19 @@ const sdkPackages = ['react-native-applovin-max', 'react-native-onesignal', 'exp
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  {
+    // Packages first, then the app's own modules, each group in alphabetical order.
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
   { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'reports/*', '*.json'] },
   {
     files: [

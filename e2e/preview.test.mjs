@@ -7,9 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import watched from '../tools/config-server/watched_document.js';
-
 import { closeBrowser, scenarioText, withApp } from './harness.mjs';
+import watched from '../tools/config-server/watched_document.js';
 
 const { watchedDocument } = watched;
 

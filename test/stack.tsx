@@ -11,8 +11,8 @@ import {
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { routeTable } from '../src/main';
 import { useBuildContext, type BuildContext } from '../src/build_context';
+import { routeTable } from '../src/main';
 import { LOADING_ADS_PAGE, POPUP_NOTIFICATION } from '../src/routes';
 import { LoadingAdsPage } from '../src/Screens/Component/loading_ads_page';
 import { appTheme } from '../src/theme';

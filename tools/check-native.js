@@ -13,8 +13,8 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { XML } = require('expo/config-plugins');
 const plist = require('@expo/plist').default;
+const { XML } = require('expo/config-plugins');
 
 const ROOT = path.dirname(__dirname);
 

@@ -5,6 +5,7 @@
 // React Native, so a `.tsx` or a platform module in the graph fails loudly.
 const fs = require('node:fs');
 const Module = require('node:module');
+
 const ts = require('typescript');
 
 /** @type {import('typescript').CompilerOptions} */

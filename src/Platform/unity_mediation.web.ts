@@ -3,13 +3,13 @@
 // window. While it is shown the app counts as in the background, and closing
 // it brings the app back to the foreground, as a full-screen ad does on a phone.
 import { markAppStateOnWeb } from './app_lifecycle';
-import { demoAdNetwork, demoDelays, type DemoFullScreenAd } from './web_demo_ad_network';
 import type {
   LoadComplete,
   RewardedShowCallbacks,
   ShowCallbacks,
   UnityMediationBinding,
 } from './unity_mediation_types';
+import { demoAdNetwork, demoDelays, type DemoFullScreenAd } from './web_demo_ad_network';
 
 function load(adUnitId: string, onLoaded: LoadComplete): void {
   setTimeout(() => onLoaded(adUnitId), demoDelays.fullScreenLoad);

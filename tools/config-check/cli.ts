@@ -4,11 +4,11 @@
 // document does not parse, 2 when the input cannot be read. Writes nothing.
 import fs from 'node:fs';
 
-import { withOrigin } from '../config-server/server.js';
-import { decodeBody } from '../../src/Network/charset';
-import { fetchDocument } from '../../src/Network/fetch_document';
 import { checkDocument, type Finding, type Report } from './check';
 import { checkPictures } from './pictures';
+import { decodeBody } from '../../src/Network/charset';
+import { fetchDocument } from '../../src/Network/fetch_document';
+import { withOrigin } from '../config-server/server.js';
 
 export const USAGE =
   'usage: npm run config:check -- [--images] [--json] [--origin URL] <file or https address>';

@@ -1,5 +1,5 @@
-import { fetch as expoFetch } from 'expo/fetch';
 import type { FetchResponse } from 'expo/build/winter/fetch/FetchResponse';
+import { fetch as expoFetch } from 'expo/fetch';
 
 import { testSettings } from '../../../test/build_settings';
 import { serveConfig } from '../../../test/render';

@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { isDocumentText } from './start_up_document';
 import { ApplovinAd } from '../../AdManager/ApplovinAd';
 import { UnityMediation } from '../../AdManager/UnityMediation';
-import { parseBannerData } from '../../Models/banner_data_model';
 import { useBuildContext, type BuildContext } from '../../build_context';
+import { parseBannerData } from '../../Models/banner_data_model';
 import { fetchBannerData } from '../../Network/web';
 import { buildSettings } from '../../Platform/build_settings';
 import { debugLog, logError } from '../../Platform/debug_log';
@@ -12,7 +13,6 @@ import { requestPushPermission, setPushAppId } from '../../Platform/push';
 import { pushTranslucentPage, replacePage } from '../../Platform/stack_push';
 import { POPUP_NOTIFICATION, TERMS_ROUTE } from '../../routes';
 import { popupWanted, setBannerDataModel } from '../../Variables/global_variables';
-import { isDocumentText } from './start_up_document';
 
 const logo = require('../../../assets/images/logo.png');
 
