@@ -191,6 +191,30 @@ describe('the app pictures', () => {
   });
 });
 
+describe('what the app asks of the phone', () => {
+  const { android } = configWith(RELEASE);
+
+  it('asks Android for the network and notifications, and nothing else', () => {
+    expect(android?.permissions).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+    ]);
+  });
+
+  it('removes what the SDK libraries would add: overlays, shared storage, vibration', () => {
+    expect([...(android?.blockedPermissions ?? [])].sort()).toEqual([
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
+  });
+
+  it('keeps its data out of device backups', () => {
+    expect(android?.allowBackup).toBe(false);
+  });
+});
+
 describe('npx expo config', () => {
   /** `npx expo config` with the given settings only, none inherited from the caller. */
   function expoConfig(settings: Record<string, string>) {

@@ -217,14 +217,17 @@ describe('the splash page, after a failed parse', () => {
   it('leaves the global holder as it was', async () => {
     const server = await serveConfig(() => ({ body: '{}' }));
     const before = parseBannerData('{"banner": []}');
-    const failing = fc.oneof(
-      generated.map(({ document }) => {
-        const change = mutations(document)[0]!;
-        change.apply(document);
-        return JSON.stringify(document);
-      }),
-      generated.map(({ document }) => JSON.stringify(document).slice(0, -1)),
-    );
+    // The page parses only a text longer than 4 characters: "{", cut from "{}", is never parsed.
+    const failing = fc
+      .oneof(
+        generated.map(({ document }) => {
+          const change = mutations(document)[0]!;
+          change.apply(document);
+          return JSON.stringify(document);
+        }),
+        generated.map(({ document }) => JSON.stringify(document).slice(0, -1)),
+      )
+      .filter((body) => body.length > 4);
     await fc.assert(
       fc.asyncProperty(failing, async (body) => {
         setBannerDataModel(before);
