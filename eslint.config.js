@@ -11,12 +11,12 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    // Packages first, then the app's own modules, each group in alphabetical order.
+    // Packages, then modules of other folders, then the folder's own, each group alphabetized.
     rules: {
       'import/order': [
         'error',
         {
-          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          groups: ['builtin', 'external', ['internal', 'parent'], ['sibling', 'index']],
           'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },
         },

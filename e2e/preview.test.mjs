@@ -7,8 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { closeBrowser, scenarioText, withApp } from './harness.mjs';
 import watched from '../tools/config-server/watched_document.js';
+
+import { closeBrowser, scenarioText, withApp } from './harness.mjs';
 
 const { watchedDocument } = watched;
 

@@ -4,8 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { ARTIFACTS_DIR, buildWebApp } from './harness.mjs';
 import { runNodeTests } from '../test/node_test_runner.mjs';
+
+import { ARTIFACTS_DIR, buildWebApp } from './harness.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.dirname(here);

@@ -1,8 +1,9 @@
 import { act, render, userEvent } from '@testing-library/react-native';
 
-import { testSettings } from './build_settings';
 import { MyApp } from '../src/main';
 import { startConfigServer, type Answer, type ConfigServer } from '../tools/config-server/server';
+
+import { testSettings } from './build_settings';
 
 export type { Answer, ConfigServer };
 

@@ -1,7 +1,8 @@
-import { credentialSetInForce } from './credential_set';
 import { applovinMax } from '../Platform/applovin_max';
 import { buildSettings } from '../Platform/build_settings';
 import { debugLog } from '../Platform/debug_log';
+
+import { credentialSetInForce } from './credential_set';
 
 /** The bottom banner ad. Static members only; never instantiated. */
 export class ApplovinAd {

@@ -1,6 +1,7 @@
-import { credentialSetInForce } from './credential_set';
 import { buildSettings } from '../Platform/build_settings';
 import { unityMediation } from '../Platform/unity_mediation';
+
+import { credentialSetInForce } from './credential_set';
 
 const INTERSTITIAL_AD_UNIT_ID = 'Interstitial_Android';
 const REWARDED_AD_UNIT_ID = 'Rewarded_Android';

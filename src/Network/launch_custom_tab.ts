@@ -1,8 +1,9 @@
 import type { BuildContext } from '../build_context';
 import { colours } from '../palette';
-import { checkWebAddress } from './web_address';
 import { openBrowserTab } from '../Platform/browser_tab';
 import { logError } from '../Platform/debug_log';
+
+import { checkWebAddress } from './web_address';
 
 /** Browser apps that serve the tab, in this order, when the default browser cannot. */
 const EXTRA_CUSTOM_TABS_PACKAGES: readonly string[] = ['org.mozilla.firefox', 'com.microsoft.emmx'];

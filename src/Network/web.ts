@@ -1,6 +1,7 @@
+import { buildSettings } from '../Platform/build_settings';
+
 import { isLoopbackHost } from './config_host';
 import { fetchDocument } from './fetch_document';
-import { buildSettings } from '../Platform/build_settings';
 
 const BANNER_DATA_PATH = '/brenlow/public/api/BannerData';
 

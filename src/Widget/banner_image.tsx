@@ -2,9 +2,10 @@ import type { ReactElement } from 'react';
 import { Image, Pressable } from 'react-native';
 
 import type { BuildContext } from '../build_context';
-import { contained } from './tap_handler';
 import { launchCustomURL } from '../Network/launch_custom_tab';
 import { bannerImage } from '../Variables/global_variables';
+
+import { contained } from './tap_handler';
 
 const BANNER_HEIGHT = 150;
 

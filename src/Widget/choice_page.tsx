@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBuildContext } from '../build_context';
 import { colours } from '../palette';
+
 import { PageBoundary } from './page_boundary';
 import { AD_ROOM } from './page_column';
 

@@ -1,12 +1,13 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { useBuildContext } from '../build_context';
-import { opensInBrowserTab } from './row_target';
-import { contained } from './tap_handler';
 import { launchScreen } from '../Controller/launch_screen_controller';
 import { launchCustomURL } from '../Network/launch_custom_tab';
 import { colours } from '../palette';
 import { setSelectedList } from '../Variables/global_variables';
+
+import { opensInBrowserTab } from './row_target';
+import { contained } from './tap_handler';
 
 /** The row pictures, by the path the pages name them with. */
 const rowImages = {

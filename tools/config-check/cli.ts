@@ -4,11 +4,12 @@
 // document does not parse, 2 when the input cannot be read. Writes nothing.
 import fs from 'node:fs';
 
-import { checkDocument, type Finding, type Report } from './check';
-import { checkPictures } from './pictures';
 import { decodeBody } from '../../src/Network/charset';
 import { fetchDocument } from '../../src/Network/fetch_document';
 import { withOrigin } from '../config-server/server.js';
+
+import { checkDocument, type Finding, type Report } from './check';
+import { checkPictures } from './pictures';
 
 export const USAGE =
   'usage: npm run config:check -- [--images] [--json] [--origin URL] <file or https address>';

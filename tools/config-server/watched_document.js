@@ -7,11 +7,12 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 require('../register-ts.js');
-const { withOrigin } = require('./server.js');
 /** @type {typeof import('../config-check/check')} */
 const { checkDocument } = require('../config-check/check');
 /** @type {typeof import('../config-check/cli')} */
 const { formatReport, readDocumentFile } = require('../config-check/cli');
+
+const { withOrigin } = require('./server.js');
 
 /** How often the file is looked at, in milliseconds; polling sees every editor's way of saving. */
 const POLL_MS = 300;

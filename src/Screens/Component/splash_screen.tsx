@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { isDocumentText } from './start_up_document';
 import { ApplovinAd } from '../../AdManager/ApplovinAd';
 import { UnityMediation } from '../../AdManager/UnityMediation';
 import { useBuildContext, type BuildContext } from '../../build_context';
@@ -13,6 +12,8 @@ import { requestPushPermission, setPushAppId } from '../../Platform/push';
 import { pushTranslucentPage, replacePage } from '../../Platform/stack_push';
 import { POPUP_NOTIFICATION, TERMS_ROUTE } from '../../routes';
 import { popupWanted, setBannerDataModel } from '../../Variables/global_variables';
+
+import { isDocumentText } from './start_up_document';
 
 const logo = require('../../../assets/images/logo.png');
 
