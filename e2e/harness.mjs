@@ -16,8 +16,7 @@ import configServer from '../tools/config-server/server.js';
 /** @typedef {import('playwright-core').BrowserContextOptions} BrowserContextOptions */
 /** @typedef {import('playwright-core').Page} Page */
 
-/** @typedef {import('../tools/config-server/server.js').Answer} Reply */
-/** @typedef {(origin: string) => Reply} Answer */
+/** @typedef {import('../tools/config-server/server.js').Answer} Answer */
 /** @typedef {import('../tools/config-server/server.js').ConfigServer} ConfigServer */
 
 const { sampleDocument, startConfigServer } = configServer;
@@ -86,7 +85,7 @@ export function scenarioText(scenario, origin) {
   return JSON.stringify(document);
 }
 
-/** @returns {Answer} the endpoint's answer in `scenario`; "not-found" answers 404. */
+/** @returns {(origin: string) => Answer} the endpoint's answer in `scenario`; "not-found" answers 404. */
 function scenarioAnswer(/** @type {Scenario} */ scenario) {
   if (scenario === 'not-found') {
     return () => ({ status: 404, body: 'Not found' });
@@ -190,7 +189,7 @@ async function launchBrowser() {
 /**
  * @typedef {{
  *   scenario?: Scenario,
- *   answer?: Answer,
+ *   answer?: (origin: string) => Answer,
  *   viewport?: { width: number, height: number },
  *   contextOptions?: BrowserContextOptions,
  *   beforeLoad?: (context: BrowserContext) => unknown,

@@ -5,19 +5,12 @@
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import net from 'node:net';
-import path from 'node:path';
 
 const require = createRequire(import.meta.url);
-const {
-  ENDPOINT,
-  SAMPLE_CONFIG,
-  sampleDocument,
-  startConfigServer,
-} = require('./config-server/server.js');
+const { serveLocally } = require('./config-server/server.js');
 
 const configPort = Number(process.env.CONFIG_PORT ?? 8090);
 const appPort = Number(process.env.APP_PORT ?? 8081);
-const file = process.argv[2] ? path.resolve(process.argv[2]) : null;
 
 /**
  * Says which port is taken and how to choose others, and ends.
@@ -55,10 +48,9 @@ await checkFree(appPort).catch((error) => {
   portTaken(appPort, 'APP_PORT');
 });
 
-const document = file ? require('./config-server/watched_document.js').watchedDocument(file) : null;
-const server = await startConfigServer({
+const server = await serveLocally({
   port: configPort,
-  answer: document ? document.answer : (origin) => ({ body: sampleDocument(origin) }),
+  file: process.argv[2] ?? null,
   log: (line) => console.log(`config server: ${line}`),
 }).catch((error) => {
   if (error.code !== 'EADDRINUSE') {
@@ -66,9 +58,6 @@ const server = await startConfigServer({
   }
   portTaken(configPort, 'CONFIG_PORT');
 });
-const served = path.relative(process.cwd(), file ?? SAMPLE_CONFIG);
-console.log(`Configuration server: ${server.origin}${ENDPOINT} (serving ${served})`);
-document?.start(server.origin);
 
 const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(appPort)], {
   stdio: ['inherit', 'inherit', 'inherit'],
@@ -87,7 +76,6 @@ const stop = () => expo.kill('SIGINT');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 expo.on('exit', async (code) => {
-  document?.stop();
   await server.close();
   process.exit(code ?? 0);
 });

@@ -149,31 +149,53 @@ function startConfigServer({ port = 0, hostname = '127.0.0.1', answer, log } = {
   });
 }
 
-module.exports = { ENDPOINT, SAMPLE_CONFIG, sampleDocument, startConfigServer, withOrigin };
+/**
+ * The server as `npm start` and `npm run config-server` run it: on `port`,
+ * serving `file` (checked when serving starts and whenever it changes) or else
+ * the sample document, with one line per request to `log`. Says what it serves
+ * and resolves to the server, whose `close` also stops watching the file.
+ *
+ * @param {{ port: number, file: string | null, log: (line: string) => void }} options
+ * @returns {Promise<ConfigServer>}
+ */
+async function serveLocally({ port, file, log }) {
+  const resolved = file === null ? null : path.resolve(file);
+  const document = resolved ? require('./watched_document.js').watchedDocument(resolved) : null;
+  const server = await startConfigServer({
+    port,
+    answer: document ? document.answer : (origin) => ({ body: sampleDocument(origin) }),
+    log,
+  });
+  const served = path.relative(process.cwd(), resolved ?? SAMPLE_CONFIG);
+  console.log(`Configuration server: ${server.origin}${ENDPOINT} (serving ${served})`);
+  document?.start(server.origin);
+  return {
+    ...server,
+    async close() {
+      document?.stop();
+      await server.close();
+    },
+  };
+}
+
+module.exports = {
+  ENDPOINT,
+  sampleDocument,
+  serveLocally,
+  startConfigServer,
+  withOrigin,
+};
 
 if (require.main === module) {
   const port = Number(process.env.CONFIG_PORT ?? 8090);
-  const file = process.argv[2] ? path.resolve(process.argv[2]) : null;
-  const document = file ? require('./watched_document.js').watchedDocument(file) : null;
-  startConfigServer({
-    port,
-    answer: document ? document.answer : (origin) => ({ body: sampleDocument(origin) }),
-    log: console.log,
-  }).then(
-    ({ origin }) => {
-      const served = path.relative(process.cwd(), file ?? SAMPLE_CONFIG);
-      console.log(`Configuration server: ${origin}${ENDPOINT} (serving ${served})`);
-      document?.start(origin);
-    },
-    (error) => {
-      if (error.code !== 'EADDRINUSE') {
-        throw error;
-      }
-      console.error(
-        `Port ${port} is taken: is another configuration server or \`npm start\` running? ` +
-          `Choose another with CONFIG_PORT, for example CONFIG_PORT=${port + 100} npm run config-server.`,
-      );
-      process.exitCode = 1;
-    },
-  );
+  serveLocally({ port, file: process.argv[2] ?? null, log: console.log }).catch((error) => {
+    if (error.code !== 'EADDRINUSE') {
+      throw error;
+    }
+    console.error(
+      `Port ${port} is taken: is another configuration server or \`npm start\` running? ` +
+        `Choose another with CONFIG_PORT, for example CONFIG_PORT=${port + 100} npm run config-server.`,
+    );
+    process.exitCode = 1;
+  });
 }
