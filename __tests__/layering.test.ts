@@ -8,6 +8,11 @@ import ts from 'typescript';
 
 const SRC = path.join(path.dirname(__dirname), 'src');
 
+/** What the services (Network, AdManager) stand on. */
+const SERVICES_BASE = ['Platform', 'Models', 'Variables', 'shared'] as const;
+/** What the controller stands on, and with it what the widgets and pages use. */
+const CONTROLLER_BASE = ['AdManager', 'Network', ...SERVICES_BASE] as const;
+
 /**
  * What each part of src/ may import from src/. "shared" is a module at the top
  * of src/ other than main (routes, theme, palette, build_context); main, which
@@ -18,30 +23,11 @@ const BELOW = {
   Platform: ['Platform'],
   Models: ['Models'],
   Variables: ['Variables', 'Models'],
-  Network: ['Network', 'Platform', 'Models', 'Variables', 'shared'],
-  AdManager: ['AdManager', 'Platform', 'Models', 'Variables', 'shared'],
-  Controller: ['Controller', 'AdManager', 'Network', 'Platform', 'Models', 'Variables', 'shared'],
-  Widget: [
-    'Widget',
-    'Controller',
-    'AdManager',
-    'Network',
-    'Platform',
-    'Models',
-    'Variables',
-    'shared',
-  ],
-  Screens: [
-    'Screens',
-    'Widget',
-    'Controller',
-    'AdManager',
-    'Network',
-    'Platform',
-    'Models',
-    'Variables',
-    'shared',
-  ],
+  Network: ['Network', ...SERVICES_BASE],
+  AdManager: ['AdManager', ...SERVICES_BASE],
+  Controller: ['Controller', ...CONTROLLER_BASE],
+  Widget: ['Widget', 'Controller', ...CONTROLLER_BASE],
+  Screens: ['Screens', 'Widget', 'Controller', ...CONTROLLER_BASE],
   types: [],
 } as const satisfies Record<string, readonly string[]>;
 

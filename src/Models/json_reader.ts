@@ -197,17 +197,9 @@ class Reader {
       // A repeated name keeps its last value.
       members.set(key, this.value());
       this.steps.pop();
-      this.space();
-      const next = this.text[this.at];
-      this.at += 1;
-      if (next === '}') {
+      if (this.closes('}')) {
         return members;
       }
-      if (next !== ',') {
-        this.at -= 1;
-        this.unexpected('"," or "}"');
-      }
-      this.space();
     }
   }
 
@@ -222,18 +214,27 @@ class Reader {
       this.steps.push(`[${items.length}]`);
       items.push(this.value());
       this.steps.pop();
-      this.space();
-      const next = this.text[this.at];
-      this.at += 1;
-      if (next === ']') {
+      if (this.closes(']')) {
         return items;
       }
-      if (next !== ',') {
-        this.at -= 1;
-        this.unexpected('"," or "]"');
-      }
+    }
+  }
+
+  /**
+   * After a member or an item: true past the closing `close`, false past a ","
+   * and the space after it; anything else is a syntax error.
+   */
+  private closes(close: '}' | ']'): boolean {
+    this.space();
+    const next = this.text[this.at];
+    if (next !== close && next !== ',') {
+      this.unexpected(`"," or "${close}"`);
+    }
+    this.at += 1;
+    if (next === ',') {
       this.space();
     }
+    return next === close;
   }
 
   private string(): string {

@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet } from 'react-native';
 
-import { startOnTerms } from '../../../test/flow';
+import { ROAD_TO_RULES, startOnTerms, walk } from '../../../test/flow';
 
 const initialWindow = Dimensions.get('window');
 
@@ -25,12 +25,10 @@ describe('the banner image', () => {
   it.each([
     ['terms', []],
     ['gender', ['I agree', 'UK Chat', 'Oxford Chat']],
-    ['content-rules', ['I agree', 'UK Chat', 'Oxford Chat', 'Female', 'Text Chat']],
+    ['content-rules', ROAD_TO_RULES],
   ])('on the %s page follows the window when its width changes', async (_, road) => {
     const { user } = await startOnTerms();
-    for (const name of road) {
-      await user.press(screen.getByRole('button', { name }));
-    }
+    await walk(user, ...road);
     setWidth(360);
     expect(bannerSize()).toEqual({ width: 360, height: 150 });
     setWidth(800);
