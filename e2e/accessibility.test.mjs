@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { button, closeBrowser, withApp } from './harness.mjs';
+import { button, closeBrowser, TEST_TIMEOUT, withApp } from './harness.mjs';
 
 /** @typedef {import('./harness.mjs').Page} Page */
 
 after(closeBrowser);
-
-const TEST_TIMEOUT = 60_000;
 
 const POPUP = 'Popup, opens a web page';
 const BANNER = 'Banner, opens a web page';
@@ -94,10 +92,7 @@ describe('translucent pages own the keyboard', () => {
     "Tab reaches only the popup's picture; Escape closes the popup and gives the terms page back",
     { timeout: TEST_TIMEOUT },
     () =>
-      withApp({ scenario: 'sample' }, async ({ page, context }) => {
-        /** @type {Page[]} */
-        const opened = [];
-        context.on('page', (tab) => opened.push(tab));
+      withApp({ scenario: 'sample' }, async ({ page, tabs }) => {
         await button(page, POPUP).waitFor();
         for (const name of await tabStops(page, 4)) {
           assert.ok(name === null || name === POPUP, `Tab reached "${name}" beneath the popup`);
@@ -105,7 +100,7 @@ describe('translucent pages own the keyboard', () => {
         await page.keyboard.press('Escape');
         await page.waitForURL((url) => url.pathname === '/h');
         await button(page, POPUP).waitFor({ state: 'detached' });
-        assert.equal(opened.length, 0);
+        assert.equal(tabs.length, 0);
 
         await page.locator('body').focus();
         assert.deepEqual(await tabStops(page, 3), [BANNER, 'I agree', 'I Do Not Agree']);

@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, describe, it } from 'node:test';
 
-import { ARTIFACTS_DIR, button, closeBrowser, screenshot, withApp } from './harness.mjs';
+import {
+  ARTIFACTS_DIR,
+  button,
+  closeBrowser,
+  screenshot,
+  TEST_TIMEOUT,
+  withApp,
+} from './harness.mjs';
 
 /** @typedef {import('./harness.mjs').Page} Page */
 
@@ -10,8 +17,6 @@ after(closeBrowser);
 
 // Screenshots of each page go to the test artifacts; set SCREENSHOT_DIR=docs/screenshots
 // to refresh the README's pictures.
-const TEST_TIMEOUT = 60_000;
-
 const SHOTS = process.env.SCREENSHOT_DIR ?? ARTIFACTS_DIR;
 
 /** Waits until every picture of the page has loaded. */
@@ -141,10 +146,7 @@ describe('the start-up popup in the browser', () => {
     'dims the terms page, which shows through; the Back button closes only the popup',
     { timeout: TEST_TIMEOUT },
     () =>
-      withApp({ scenario: 'popup-no-ads' }, async ({ page, context }) => {
-        /** @type {Page[]} */
-        const opened = [];
-        context.on('page', (tab) => opened.push(tab));
+      withApp({ scenario: 'popup-no-ads' }, async ({ page, context, tabs }) => {
         await page.waitForURL((url) => url.pathname === '/popup');
         await button(page, 'Popup, opens a web page').waitFor();
         await settled(page);
@@ -162,7 +164,7 @@ describe('the start-up popup in the browser', () => {
         await page.waitForTimeout(500);
         const clear = await page.screenshot();
         assert.ok(await button(page, 'I Do Not Agree').isVisible());
-        assert.equal(opened.length, 0);
+        assert.equal(tabs.length, 0);
 
         // Banner image 0 and the heading band, seen through black at 217/255 and then bare.
         /** @type {[number, number][]} */

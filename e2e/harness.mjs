@@ -37,6 +37,9 @@ export const PAST_AD_LOAD_MS = 1500;
 /** Longer than the linking takes to bring the history in step with a page shown. */
 export const HISTORY_SYNC_MS = 250;
 
+/** The time a browser test that walks several pages may take. */
+export const TEST_TIMEOUT = 60_000;
+
 // The slots of the document that the scenarios change: the start-up popup (its
 // picture in `reason`) and the full-screen ad switch (`value` "1" is on).
 const POPUP_SLOT = 0;
@@ -202,6 +205,7 @@ async function launchBrowser() {
  *   context: BrowserContext,
  *   server: ConfigServer,
  *   logs: string[],
+ *   tabs: Page[],
  *   appUrl: string,
  *   close(): Promise<void>,
  * }} App
@@ -217,7 +221,8 @@ async function launchBrowser() {
  * - `beforeLoad(context)`: runs before the app's address is opened.
  * - `path`: the address opened, "/" by default.
  *
- * `logs` collects the app's debug log (console.log lines) as they arrive.
+ * `logs` collects the app's debug log (console.log lines) as they arrive,
+ * `tabs` the browser tabs the app opens.
  * @param {AppOptions} [options]
  * @returns {Promise<App>}
  */
@@ -244,6 +249,13 @@ export async function startApp({
     }
   });
   page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
+  /** @type {Page[]} */
+  const tabs = [];
+  context.on('page', (tab) => {
+    if (tab !== page) {
+      tabs.push(tab);
+    }
+  });
   await beforeLoad?.(context);
   const appUrl = build.url;
   await page.goto(appUrl + startPath);
@@ -252,6 +264,7 @@ export async function startApp({
     context,
     server,
     logs,
+    tabs,
     appUrl,
     async close() {
       await context.close();

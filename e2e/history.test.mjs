@@ -1,13 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { button, closeBrowser, HISTORY_SYNC_MS, PAST_AD_LOAD_MS, withApp } from './harness.mjs';
+import {
+  button,
+  closeBrowser,
+  HISTORY_SYNC_MS,
+  PAST_AD_LOAD_MS,
+  TEST_TIMEOUT,
+  withApp,
+} from './harness.mjs';
 
 /** @typedef {import('./harness.mjs').Page} Page */
 
 after(closeBrowser);
-
-const TEST_TIMEOUT = 60_000;
 
 /**
  * Waits until the address is `path` and the page on top shows the button `name`.

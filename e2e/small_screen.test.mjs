@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { button, closeBrowser, withApp } from './harness.mjs';
+import { button, closeBrowser, TEST_TIMEOUT, withApp } from './harness.mjs';
 
 /** @typedef {import('./harness.mjs').Page} Page */
 
 after(closeBrowser);
-
-const TEST_TIMEOUT = 60_000;
 const SMALL_PHONE = { width: 360, height: 640 };
 
 /** The bounding box of `locator`, which must be on the page. */
