@@ -77,9 +77,9 @@ function utf16Order(bytes: Uint8Array): string | null {
 /**
  * A document file as a server sends it: JSON in UTF-8 (the README's hosting
  * advice). Refuses, without waiting on it, anything but a regular file (a
- * FIFO, a device, a folder), and a file longer than `maxBytes`.
+ * FIFO, a device, a folder), and a file longer than the check's `maxBytes`.
  */
-export function readDocumentFile(file: string, maxBytes = LIMITS.maxBytes): string {
+export function readDocumentFile(file: string, maxBytes = Infinity): string {
   // Opened without blocking, so that a FIFO with no writer is refused rather than waited on.
   const fd = fs.openSync(file, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
   let bytes: Uint8Array;
