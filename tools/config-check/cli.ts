@@ -6,7 +6,7 @@ import { withOrigin } from '../config-server/server.js';
 
 import { checkDocument, type Finding, type Report } from './check';
 import { checkPictures } from './pictures';
-import { LIMITS, readInput, type Limits } from './read_input';
+import { LIMITS, readInput, type Input, type Limits } from './read_input';
 
 export const USAGE =
   'usage: npm run config:check -- [--images] [--json] [--origin URL] [--timeout seconds] [--max-bytes bytes] <file or https address>';
@@ -106,7 +106,7 @@ export async function run(args: readonly string[], write: (line: string) => void
     write(USAGE);
     return 2;
   }
-  let input: Awaited<ReturnType<typeof readInput>>;
+  let input: Input;
   try {
     input = await readInput(parsed.input, parsed.limits);
   } catch (error) {
