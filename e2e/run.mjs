@@ -11,6 +11,7 @@ import { ARTIFACTS_DIR, buildWebApp } from './harness.mjs';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.dirname(here);
 
+console.log('Building the web app for the browser tests (expo export, offline) …');
 if (!buildWebApp()) {
   console.error('The web build for the browser tests failed.');
   process.exit(1);

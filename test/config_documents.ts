@@ -41,7 +41,7 @@ export const mistakes: readonly Mistake[] = [
     text: replaceLast(good, '}\n  ]', '},\n  ]'),
     parses: false,
     page: 'document',
-    path: 'banner[7]',
+    path: 'banner',
   },
   {
     name: 'a string for "status"',

@@ -222,7 +222,8 @@ class Reader {
 
   /**
    * After a member or an item: true past the closing `close`, false past a ","
-   * and the space after it; anything else is a syntax error.
+   * and the space after it; anything else is a syntax error, and a "," that
+   * `close` follows is named at its own place.
    */
   private closes(close: '}' | ']'): boolean {
     this.space();
@@ -230,11 +231,22 @@ class Reader {
     if (next !== close && next !== ',') {
       this.unexpected(`"," or "${close}"`);
     }
-    this.at += 1;
-    if (next === ',') {
-      this.space();
+    if (next === close) {
+      this.at += 1;
+      return true;
     }
-    return next === close;
+    const comma = this.place();
+    this.at += 1;
+    this.space();
+    if (this.text[this.at] === close) {
+      const last = close === ']' ? 'item' : 'member';
+      throw located(
+        new SyntaxError(`a "," after the last ${last}: JSON allows none before "${close}"`),
+        pathOf(this.steps),
+        comma,
+      );
+    }
+    return false;
   }
 
   private string(): string {

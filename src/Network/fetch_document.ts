@@ -24,18 +24,77 @@ function isSecureOrigin(address: string, loopbackHttp: boolean): boolean {
 }
 
 /**
+ * Limits a caller may set on one fetch. The app sets none: its fetch has no
+ * time-out and reads any length. The operator's check sets both.
+ */
+export interface FetchLimits {
+  /** Ends the request, or the reading of its body, when it aborts. */
+  signal?: AbortSignal;
+  /** The most bytes of body read; a longer body fails with a BodyTooLargeError. */
+  maxBytes?: number;
+}
+
+/** A body longer than the limit its reader was given. */
+export class BodyTooLargeError extends RangeError {
+  constructor(readonly maxBytes: number) {
+    super(`The body is longer than ${maxBytes} bytes`);
+  }
+}
+
+/** The bytes of a response's body, at most `maxBytes` of them. */
+export async function readBytes(
+  response: {
+    readonly body: ReadableStream<Uint8Array> | null;
+    arrayBuffer(): Promise<ArrayBuffer>;
+  },
+  maxBytes = Infinity,
+): Promise<Uint8Array> {
+  if (maxBytes === Infinity || response.body === null) {
+    return new Uint8Array(await response.arrayBuffer());
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) {
+      break;
+    }
+    length += value.length;
+    if (length > maxBytes) {
+      reader.cancel().catch(() => {});
+      throw new BodyTooLargeError(maxBytes);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+/** What one GET got: its status, and the text that the app goes on with. */
+export interface DocumentAnswer {
+  status: number;
+  text: string;
+}
+
+/**
  * One GET of `url`: the body decoded by its charset for status 200, "{}" at
  * once for any other status, whose body is never read. Rejects when no
  * response arrives, when the answer came from anywhere but https (plain http
- * to a loopback host with `loopbackHttp`, a development build's case), or
- * when the body cannot be decoded. The configuration fetch and the operator's
- * check both use it.
+ * to a loopback host with `loopbackHttp`, a development build's case), when
+ * the body cannot be decoded, or past a limit the caller set. The
+ * configuration fetch and the operator's check both use it.
  */
-export async function fetchDocument(
+export async function fetchAnswer(
   url: string,
-  { loopbackHttp }: { loopbackHttp: boolean },
-): Promise<string> {
-  const response = await fetch(url);
+  { loopbackHttp, signal, maxBytes }: { loopbackHttp: boolean } & FetchLimits,
+): Promise<DocumentAnswer> {
+  const response = await fetch(url, signal === undefined ? undefined : { signal });
   const final = response.url || url;
   if (!isSecureOrigin(final, loopbackHttp)) {
     response.body?.cancel().catch(() => {});
@@ -43,8 +102,16 @@ export async function fetchDocument(
   }
   if (response.status !== 200) {
     response.body?.cancel().catch(() => {});
-    return '{}';
+    return { status: response.status, text: '{}' };
   }
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return decodeBody(bytes, response.headers.get('content-type'));
+  const bytes = await readBytes(response, maxBytes);
+  return { status: 200, text: decodeBody(bytes, response.headers.get('content-type')) };
+}
+
+/** The text of `fetchAnswer`: what the app goes on with. */
+export async function fetchDocument(
+  url: string,
+  options: { loopbackHttp: boolean },
+): Promise<string> {
+  return (await fetchAnswer(url, options)).text;
 }

@@ -2,6 +2,8 @@
 // app's own parse, slot readers, rules and link gate: the check cannot
 // disagree with the app. Everything loaded here is free of React Native, so
 // it runs under plain Node (tools/register-ts.js).
+import { STATUS_CODES } from 'node:http';
+
 import { URL } from 'whatwg-url';
 
 import { parseBannerData, type JsonLocation } from '../../src/Models/banner_data_model';
@@ -254,6 +256,12 @@ class Findings {
   }
 }
 
+/** An HTTP status with its name: "404 Not Found". */
+export function statusName(status: number): string {
+  const name = STATUS_CODES[status];
+  return name === undefined ? String(status) : `${status} ${name}`;
+}
+
 function parseFailure(error: unknown): ParseFailure {
   if (!(error instanceof SyntaxError || error instanceof TypeError)) {
     throw error;
@@ -269,12 +277,22 @@ function parseFailure(error: unknown): ParseFailure {
 
 /**
  * Checks a configuration document as the app would receive it (its text after
- * the fetch and the charset): what the splash page does with it, then, page
- * by page in the order of the flow, what each element that the page reads
- * shows or does. Replaces the process's `bannerDataModel`.
+ * the fetch and the charset, and the status of the answer that brought it):
+ * what the splash page does with it, then, page by page in the order of the
+ * flow, what each element that the page reads shows or does. Replaces the
+ * process's `bannerDataModel`.
  */
-export function checkDocument(text: string): Report {
+export function checkDocument(text: string, status = 200): Report {
   const found = new Findings();
+  if (status !== 200) {
+    found.add(
+      'document',
+      '',
+      'breaks',
+      `the answer is ${statusName(status)}, not 200: the app takes it for no document ("{}") and stays on its splash page`,
+    );
+    return found.report(false);
+  }
   if (!isDocumentText(text)) {
     found.add(
       'document',

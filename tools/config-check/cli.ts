@@ -1,18 +1,15 @@
-// `npm run config:check -- [--images] [--json] [--origin URL] <file or address>`:
+// `npm run config:check -- [--images] [--json] [--origin URL] [--timeout S] [--max-bytes N] <file or address>`:
 // reads a configuration document, checks it as the app reads it, prints the
 // findings and exits 0 when every page is served, 1 when a page breaks or the
 // document does not parse, 2 when the input cannot be read. Writes nothing.
-import fs from 'node:fs';
-
-import { decodeBody } from '../../src/Network/charset';
-import { fetchDocument } from '../../src/Network/fetch_document';
 import { withOrigin } from '../config-server/server.js';
 
 import { checkDocument, type Finding, type Report } from './check';
 import { checkPictures } from './pictures';
+import { LIMITS, readInput, type Input, type Limits } from './read_input';
 
 export const USAGE =
-  'usage: npm run config:check -- [--images] [--json] [--origin URL] <file or https address>';
+  'usage: npm run config:check -- [--images] [--json] [--origin URL] [--timeout seconds] [--max-bytes bytes] <file or https address>';
 
 /** What "{{origin}}" stands for unless --origin says otherwise: the server of `npm start`. */
 export function defaultOrigin(): string {
@@ -24,10 +21,20 @@ interface Options {
   images: boolean;
   json: boolean;
   origin: string;
+  limits: Limits;
+}
+
+/** A positive number of an option's value, or null. */
+function positive(value: string | undefined): number | null {
+  const number = Number(value);
+  return value !== undefined && value.trim() !== '' && number > 0 && number < Infinity
+    ? number
+    : null;
 }
 
 function options(args: readonly string[]): Options | string {
-  const found: Partial<Options> = { images: false, json: false, origin: defaultOrigin() };
+  const limits = { ...LIMITS };
+  const found: Partial<Options> = { images: false, json: false, origin: defaultOrigin(), limits };
   for (let index = 0; index < args.length; index += 1) {
     const arg = args[index]!;
     if (arg === '--images') {
@@ -36,6 +43,16 @@ function options(args: readonly string[]): Options | string {
       found.json = true;
     } else if (arg === '--origin' && index + 1 < args.length) {
       found.origin = args[(index += 1)]!.replace(/\/+$/, '');
+    } else if (arg === '--timeout' || arg === '--max-bytes') {
+      const value = positive(args[(index += 1)]);
+      if (value === null) {
+        return `${arg} needs a number above 0`;
+      }
+      if (arg === '--timeout') {
+        limits.timeoutMs = value * 1000;
+      } else {
+        limits.maxBytes = Math.floor(value);
+      }
     } else if (arg.startsWith('-') || found.input !== undefined) {
       return `unexpected ${JSON.stringify(arg)}`;
     } else {
@@ -43,20 +60,6 @@ function options(args: readonly string[]): Options | string {
     }
   }
   return found.input === undefined ? 'no file or address given' : (found as Options);
-}
-
-/** A document file as a server sends it: JSON in UTF-8 (the README's hosting advice). */
-export function readDocumentFile(file: string): string {
-  return decodeBody(fs.readFileSync(file), 'application/json; charset=utf-8');
-}
-
-/** The document's text as the app would get it; an address through the app's own fetch. */
-async function readInput(input: string): Promise<string> {
-  if (!/^https?:\/\//i.test(input)) {
-    return readDocumentFile(input);
-  }
-  // Plain http serves only from this machine, as in a development build.
-  return fetchDocument(input, { loopbackHttp: true });
 }
 
 /** The picture findings, each placed after the finding of the same element. */
@@ -84,6 +87,8 @@ export function formatReport(report: Report): string[] {
   }
   if (failure !== null) {
     lines.push('The document does not parse: the app stays on its splash page.');
+  } else if (!report.stored) {
+    lines.push('There is no document: the app stays on its splash page.');
   } else if (report.served) {
     lines.push('Every page is served.');
   } else {
@@ -101,23 +106,31 @@ export async function run(args: readonly string[], write: (line: string) => void
     write(USAGE);
     return 2;
   }
-  let text: string;
+  let input: Input;
   try {
-    text = await readInput(parsed.input);
+    input = await readInput(parsed.input, parsed.limits);
   } catch (error) {
-    const cause = (error as { cause?: unknown }).cause;
-    write(`config:check: cannot read ${parsed.input}: ${String(cause ?? error)}`);
+    write(
+      `config:check: cannot read ${parsed.input}: ${error instanceof Error ? error.message : String(error)}`,
+    );
     return 2;
   }
+  const { text, status } = input;
   const placeholders = text.includes('{{origin}}');
-  let report = checkDocument(placeholders ? withOrigin(text, parsed.origin) : text);
+  let report = checkDocument(placeholders ? withOrigin(text, parsed.origin) : text, status ?? 200);
   if (parsed.images) {
-    report = withPictures(report, await checkPictures(report.pictures));
+    report = withPictures(report, await checkPictures(report.pictures, parsed.limits));
   }
   if (parsed.json) {
     const { served, parseFailure, findings } = report;
     const origin = placeholders ? parsed.origin : null;
-    write(JSON.stringify({ input: parsed.input, origin, served, parseFailure, findings }, null, 2));
+    write(
+      JSON.stringify(
+        { input: parsed.input, status, origin, served, parseFailure, findings },
+        null,
+        2,
+      ),
+    );
   } else {
     write(`Checking ${parsed.input}`);
     if (placeholders) {

@@ -1,6 +1,10 @@
 // `--images`: fetches every picture address that a page shows and says
-// whether it loads and is a picture the phone's image view can draw.
-import type { Finding, Picture } from './check';
+// whether it loads and is a picture the phone's image view can draw, each
+// fetch within the check's limits.
+import { readBytes } from '../../src/Network/fetch_document';
+
+import { statusName, type Finding, type Picture } from './check';
+import { fetchFailure, LIMITS, type Limits } from './read_input';
 
 /** Formats that Android's and iOS's image views decode, by their first bytes. */
 const SIGNATURES: readonly { format: string; test: (bytes: Uint8Array) => boolean }[] = [
@@ -23,20 +27,23 @@ function ascii(bytes: Uint8Array, offset: number, text: string): boolean {
   );
 }
 
-/** A picture that does not answer within this time counts as not loading. */
-const TIMEOUT_MS = 10_000;
-
-async function load(address: string): Promise<{ ok: boolean; message: string }> {
+async function load(address: string, limits: Limits): Promise<{ ok: boolean; message: string }> {
+  const signal = AbortSignal.timeout(limits.timeoutMs);
   let response: Response;
   try {
-    response = await fetch(address, { signal: AbortSignal.timeout(TIMEOUT_MS) });
+    response = await fetch(address, { signal });
   } catch (error) {
-    const cause = (error as { cause?: unknown }).cause ?? error;
-    return { ok: false, message: `does not load: ${String(cause)}` };
+    return { ok: false, message: `does not load: ${fetchFailure(error, signal, limits)}` };
   }
-  const bytes = new Uint8Array(await response.arrayBuffer().catch(() => new ArrayBuffer(0)));
   if (response.status !== 200) {
-    return { ok: false, message: `does not load: the answer is ${response.status}` };
+    response.body?.cancel().catch(() => {});
+    return { ok: false, message: `does not load: the answer is ${statusName(response.status)}` };
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = await readBytes(response, limits.maxBytes);
+  } catch (error) {
+    return { ok: false, message: `does not load: ${fetchFailure(error, signal, limits)}` };
   }
   const format = SIGNATURES.find((signature) => signature.test(bytes))?.format;
   if (format === undefined) {
@@ -47,12 +54,15 @@ async function load(address: string): Promise<{ ok: boolean; message: string }> 
 }
 
 /** One finding per picture; an address named twice is fetched once. */
-export async function checkPictures(pictures: readonly Picture[]): Promise<Finding[]> {
+export async function checkPictures(
+  pictures: readonly Picture[],
+  limits: Limits = LIMITS,
+): Promise<Finding[]> {
   const loads = new Map<string, ReturnType<typeof load>>();
   return Promise.all(
     pictures.map(async ({ page, path, address }) => {
       if (!loads.has(address)) {
-        loads.set(address, load(address));
+        loads.set(address, load(address, limits));
       }
       const { ok, message } = await loads.get(address)!;
       return { page, path, verdict: ok ? 'ok' : 'breaks', message: `${address} ${message}` };

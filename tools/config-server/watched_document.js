@@ -10,7 +10,9 @@ require('../register-ts.js');
 /** @type {typeof import('../config-check/check')} */
 const { checkDocument } = require('../config-check/check');
 /** @type {typeof import('../config-check/cli')} */
-const { formatReport, readDocumentFile } = require('../config-check/cli');
+const { formatReport } = require('../config-check/cli');
+/** @type {typeof import('../config-check/read_input')} */
+const { readDocumentFile } = require('../config-check/read_input');
 
 const { withOrigin } = require('./server.js');
 

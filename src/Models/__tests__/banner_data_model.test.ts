@@ -157,11 +157,25 @@ describe('the place of a parse error', () => {
       { path: '', line: 1, column: 3 },
     ],
     [
-      'a trailing comma, where the reader stopped',
+      'a trailing comma in an object, at the comma',
       '{"banner": [\n{"id": 1, "reason": "", "value": "",}]}',
       SyntaxError,
-      'banner[0]: unexpected "}" where a member name in double quotes is needed',
-      { path: 'banner[0]', line: 2, column: 37 },
+      'banner[0]: a "," after the last member: JSON allows none before "}"',
+      { path: 'banner[0]', line: 2, column: 36 },
+    ],
+    [
+      'a trailing comma in an array, at the comma and not on the line of the "]"',
+      '{"banner": [\n  {"id": 1, "reason": "", "value": ""},\r\n\n]}',
+      SyntaxError,
+      'banner: a "," after the last item: JSON allows none before "]"',
+      { path: 'banner', line: 2, column: 39 },
+    ],
+    [
+      'a "," followed by the wrong close',
+      '[1,\n}',
+      SyntaxError,
+      '[1]: unexpected "}" where a value is needed',
+      { path: '[1]', line: 2, column: 1 },
     ],
     [
       'a text cut off inside a string',

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +9,7 @@ import path from 'node:path';
 import Ajv2020 from 'ajv/dist/2020';
 
 import { documentText, mistakes } from '../../../test/config_documents';
+import { listen, type Handler } from '../../../test/loopback';
 import { ENDPOINT, startConfigServer } from '../../config-server/server.js';
 import { run } from '../cli';
 
@@ -17,9 +18,9 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'config-check-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 let files = 0;
-function file(text: string): string {
+function file(text: string | Buffer, encoding: BufferEncoding = 'utf8'): string {
   const name = path.join(dir, `document-${(files += 1)}.json`);
-  fs.writeFileSync(name, text);
+  fs.writeFileSync(name, text, encoding);
   return name;
 }
 
@@ -60,10 +61,32 @@ function node(...args: string[]): Promise<{ code: number; stdout: string; stderr
   });
 }
 
-const servers: { close(): Promise<void> }[] = [];
+const servers: { close(): Promise<void> | void }[] = [];
 afterEach(async () => {
   await Promise.all(servers.splice(0).map((server) => server.close()));
 });
+
+/** A loopback server with `handler`'s answers, for those the configuration server cannot give. */
+async function answer(handler: Handler): Promise<string> {
+  const server = await listen(handler);
+  servers.push(server);
+  return `http://127.0.0.1:${server.port}`;
+}
+
+/** Answers that a check must give up on within its limits: no answer, one that trickles, one too long. */
+const endless: Record<string, Handler> = {
+  stalls: () => {},
+  trickles: (_, response) => {
+    response.writeHead(200, { 'Content-Type': 'image/png' });
+    const timer = setInterval(() => response.write(' '), 50);
+    response.on('close', () => clearInterval(timer));
+  },
+  'is too long': (_, response) => {
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.write(' '.repeat(600));
+    setTimeout(() => response.end(`${' '.repeat(600)}{}`), 20);
+  },
+};
 
 async function serve(answer?: (origin: string) => object): Promise<{ origin: string }> {
   const server = await startConfigServer(answer ? { answer } : {});
@@ -106,6 +129,15 @@ describe('config:check', () => {
     expect(lines.at(-1)).toBe('The document does not parse: the app stays on its splash page.');
   });
 
+  it('names a trailing comma at the comma, not at the line of the close after it', async () => {
+    const text = mistakes.find((m) => m.name === 'a trailing comma')!.text;
+    const before = text.slice(0, text.lastIndexOf(',\n  ]')).split('\n');
+    const [line, column] = [before.length, before.at(-1)!.length + 1];
+    expect((await check(file(text))).lines).toContain(
+      `BREAKS document         line ${line}, column ${column}: banner: a "," after the last item: JSON allows none before "]"`,
+    );
+  });
+
   it.each([
     ['ads switched off', { adsSwitch: ' 1' }, 'full-screen ads banner[1].value'],
     ['no popup', { popupImage: 'abc' }, 'popup banner[0].reason'],
@@ -143,11 +175,38 @@ describe('config:check', () => {
   });
 
   it.each([
-    ['a file that is not there', [path.join(dir, 'missing.json')]],
-    ['no input', []],
-    ['an unknown option', ['--colour', 'x.json']],
-  ])('exits 2 for %s', async (_, args) => {
-    expect((await check(...args)).code).toBe(2);
+    ['a file that is not there', [path.join(dir, 'missing.json')], /no such file/],
+    ['no input', [], /no file or address given/],
+    ['an unknown option', ['--colour', 'x.json'], /unexpected "--colour"/],
+    ['a time limit that is no number', ['--timeout', 'soon', 'x.json'], /--timeout needs a number/],
+    ['a folder', [dir], /it is a folder, not a document file/],
+    [
+      'a UTF-16 file with a byte order mark',
+      [file(`\ufeff${documentText()}`, 'utf16le')],
+      /looks like UTF-16 \(little-endian\), not UTF-8/,
+    ],
+    [
+      'a UTF-16 file without one',
+      [file(Buffer.from(documentText(), 'utf16le').swap16())],
+      /looks like UTF-16 \(big-endian\), not UTF-8/,
+    ],
+    [
+      'a file longer than --max-bytes',
+      ['--max-bytes', '100', file(documentText())],
+      /longer than 100/,
+    ],
+  ])('exits 2 for %s, and says why', async (_, args, why) => {
+    const { code, lines } = await check(...args);
+    expect(code).toBe(2);
+    expect(lines[0]).toMatch(why);
+  });
+
+  it('refuses a FIFO at once instead of waiting for a writer', async () => {
+    const fifo = path.join(dir, 'fifo.json');
+    execFileSync('mkfifo', [fifo]);
+    const { code, lines } = await check(fifo);
+    expect(code).toBe(2);
+    expect(lines[0]).toBe(`config:check: cannot read ${fifo}: it is a FIFO, not a document file`);
   });
 
   it('reads an address with the app fetch: the sample document, its "{{origin}}" filled in', async () => {
@@ -157,11 +216,38 @@ describe('config:check', () => {
     expect(lines).toContainEqual(expect.stringContaining(`shows ${origin}/images/banner-1.png`));
   });
 
-  it('takes an answer other than 200 for no document, and a refused connection for no input', async () => {
+  it('takes an answer other than 200 for no document and names its status, and a refused connection for no input', async () => {
     const { origin } = await serve(() => ({ status: 404, body: documentText() }));
-    expect((await check(`${origin}${ENDPOINT}`)).code).toBe(1);
+    const { code, lines } = await check(`${origin}${ENDPOINT}`);
+    expect(code).toBe(1);
+    expect(lines).toContainEqual(
+      expect.stringMatching(
+        /^BREAKS document +the answer is 404 Not Found, not 200: the app takes/,
+      ),
+    );
+    expect(lines.at(-1)).toBe('There is no document: the app stays on its splash page.');
+    expect((await checkJson(`${origin}${ENDPOINT}`)).output).toMatchObject({ status: 404 });
     expect((await check('http://127.0.0.1:9/BannerData')).code).toBe(2);
   });
+
+  it.each(Object.keys(endless))(
+    'gives up on an address that %s within its limits, and says which',
+    async (name) => {
+      const origin = await answer(endless[name]!);
+      const started = Date.now();
+      // Under plain Node: Jest's fetch does not deliver bodies of several chunks.
+      const { code, stdout } = await node('--timeout', '0.5', '--max-bytes', '1000', origin);
+      expect(code).toBe(2);
+      expect(Date.now() - started).toBeLessThan(10_000);
+      expect(stdout.trim()).toBe(
+        `config:check: cannot read ${origin}: ${
+          name === 'is too long'
+            ? "the answer is longer than 1000 bytes (the check's size limit, --max-bytes)"
+            : "did not answer in full within 0.5 s (the check's time limit, --timeout)"
+        }`,
+      );
+    },
+  );
 
   it('fills "{{origin}}" in as the local server does, or with --origin', async () => {
     const sample = path.join(ROOT, 'tools', 'config-server', 'sample-config.json');
@@ -198,6 +284,30 @@ describe('config:check', () => {
     expect(loads('chat type bannerList[2].img')).toContainEqual(
       expect.stringMatching(/does not load/),
     );
+  });
+
+  it('with --images, says that a picture which stalls or trickles did not answer', async () => {
+    const stalls = await answer(endless.stalls!);
+    const trickles = await answer(endless.trickles!);
+    const text = documentText({}, (json) => ({
+      ...json,
+      bannerList: json.bannerList.map((image, index) => ({
+        ...image,
+        img: [`${stalls}/a.png`, `${trickles}/b.png`][index] ?? image.img,
+      })),
+    }));
+    const { stdout } = await node('--json', '--images', '--timeout', '0.5', file(text));
+    const output: Output = JSON.parse(stdout);
+    const message = (place: string) =>
+      output.findings.filter((f) => `${f.page} ${f.path}` === place).at(-1)?.message;
+    for (const [place, address] of [
+      ['terms bannerList[0].img', `${stalls}/a.png`],
+      ['gender bannerList[1].img', `${trickles}/b.png`],
+    ]) {
+      expect(message(place!)).toBe(
+        `${address} does not load: did not answer in full within 0.5 s (the check's time limit, --timeout)`,
+      );
+    }
   });
 
   it('runs under plain Node from the command line', async () => {

@@ -1,0 +1,125 @@
+// The check's input: a document file, or an address fetched as the app fetches
+// it, each within the check's own limits so that no input can hold it for
+// good or fill the memory. The pictures of `--images` are fetched within the
+// same limits.
+import fs from 'node:fs';
+
+import { decodeBody } from '../../src/Network/charset';
+import { BodyTooLargeError, fetchAnswer } from '../../src/Network/fetch_document';
+
+export interface Limits {
+  /** How long one fetch may take, its body included, in milliseconds. */
+  timeoutMs: number;
+  /** The most bytes read of one file or one answer. */
+  maxBytes: number;
+}
+
+export const LIMITS: Limits = { timeoutMs: 30_000, maxBytes: 16 * 1024 * 1024 };
+
+/** An input that cannot be read; its message says why, plainly. */
+export class InputError extends Error {}
+
+/** What a fetch's failure within `limits` means, said plainly. */
+export function fetchFailure(error: unknown, signal: AbortSignal, limits: Limits): string {
+  if (signal.aborted) {
+    return `did not answer in full within ${limits.timeoutMs / 1000} s (the check's time limit, --timeout)`;
+  }
+  if (error instanceof BodyTooLargeError) {
+    return `the answer is longer than ${error.maxBytes} bytes (the check's size limit, --max-bytes)`;
+  }
+  return String((error as { cause?: unknown }).cause ?? error);
+}
+
+/** What kind of file `stats` describe, when it is not a regular one. */
+function kind(stats: fs.Stats): string {
+  const kinds: [boolean, string][] = [
+    [stats.isDirectory(), 'a folder'],
+    [stats.isFIFO(), 'a FIFO'],
+    [stats.isSocket(), 'a socket'],
+    [stats.isCharacterDevice(), 'a character device'],
+    [stats.isBlockDevice(), 'a block device'],
+  ];
+  return kinds.find(([is]) => is)?.[1] ?? 'no regular file';
+}
+
+/**
+ * "little-endian" or "big-endian" when `bytes` look like UTF-16: a byte order
+ * mark, or the zero bytes that ASCII leaves at every other place. JSON text in
+ * UTF-8 holds no zero byte at all.
+ */
+function utf16Order(bytes: Uint8Array): string | null {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) {
+    return 'little-endian';
+  }
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) {
+    return 'big-endian';
+  }
+  const head = bytes.subarray(0, Math.min(bytes.length, 64) & ~1);
+  let even = 0;
+  let odd = 0;
+  head.forEach((byte, index) => {
+    if (byte === 0 && index % 2 === 0) {
+      even += 1;
+    } else if (byte === 0) {
+      odd += 1;
+    }
+  });
+  const most = head.length / 4;
+  if (odd > most && even === 0) {
+    return 'little-endian';
+  }
+  if (even > most && odd === 0) {
+    return 'big-endian';
+  }
+  return null;
+}
+
+/**
+ * A document file as a server sends it: JSON in UTF-8 (the README's hosting
+ * advice). Refuses, without waiting on it, anything but a regular file (a
+ * FIFO, a device, a folder), and a file longer than the check's `maxBytes`.
+ */
+export function readDocumentFile(file: string, maxBytes = Infinity): string {
+  // Opened without blocking, so that a FIFO with no writer is refused rather than waited on.
+  const fd = fs.openSync(file, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
+  let bytes: Uint8Array;
+  try {
+    const stats = fs.fstatSync(fd);
+    if (!stats.isFile()) {
+      throw new InputError(`it is ${kind(stats)}, not a document file`);
+    }
+    if (stats.size > maxBytes) {
+      throw new InputError(
+        `it is ${stats.size} bytes, longer than ${maxBytes} (the check's size limit, --max-bytes)`,
+      );
+    }
+    bytes = fs.readFileSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+  const order = utf16Order(bytes);
+  if (order !== null) {
+    throw new InputError(`it looks like UTF-16 (${order}), not UTF-8: save it as UTF-8`);
+  }
+  return decodeBody(bytes, 'application/json; charset=utf-8');
+}
+
+/** The document as the check reads it: its text, and the status of its answer for an address. */
+export interface Input {
+  text: string;
+  status: number | null;
+}
+
+/** The document's text as the app would get it; an address through the app's own fetch. */
+export async function readInput(input: string, limits: Limits = LIMITS): Promise<Input> {
+  if (!/^https?:\/\//i.test(input)) {
+    return { text: readDocumentFile(input, limits.maxBytes), status: null };
+  }
+  const signal = AbortSignal.timeout(limits.timeoutMs);
+  try {
+    // Plain http serves only from this machine, as in a development build.
+    return await fetchAnswer(input, { loopbackHttp: true, signal, maxBytes: limits.maxBytes });
+  } catch (error) {
+    throw new InputError(fetchFailure(error, signal, limits), { cause: error });
+  }
+}
