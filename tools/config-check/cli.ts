@@ -51,7 +51,7 @@ export function readDocumentFile(file: string): string {
 }
 
 /** The document's text as the app would get it; an address through the app's own fetch. */
-async function readInput(input: string): Promise<string> {
+export async function readInput(input: string): Promise<string> {
   if (!/^https?:\/\//i.test(input)) {
     return readDocumentFile(input);
   }
@@ -60,7 +60,7 @@ async function readInput(input: string): Promise<string> {
 }
 
 /** The picture findings, each placed after the finding of the same element. */
-function withPictures(report: Report, pictures: readonly Finding[]): Report {
+export function withPictures(report: Report, pictures: readonly Finding[]): Report {
   const findings = report.findings.flatMap((finding) => [
     finding,
     ...pictures.filter((p) => p.page === finding.page && p.path === finding.path),
