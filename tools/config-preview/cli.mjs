@@ -105,9 +105,8 @@ function captionOf(/** @type {Report} */ report, /** @type {Finding['page']} */ 
   const failure = report.parseFailure;
   if (page === 'document' && failure !== null) {
     const place = failure.line === null ? '' : `line ${failure.line}, column ${failure.column}: `;
-    lines.push({ verdict: 'breaks', path: failure.path, message: `${place}${failure.message}` });
-  }
-  if (page === 'document' && !report.stored) {
+    // The parse's message names the element itself.
+    lines.push({ verdict: 'breaks', path: '', message: `${place}${failure.message}` });
     lines.push({ verdict: 'breaks', path: '', message: 'The app stays on its splash page.' });
   }
   return lines;
@@ -205,9 +204,10 @@ export async function run(args, write, setup = defaultSetup()) {
     if (browser === null) {
       throw new Error('the browser has gone');
     }
-    await writeSheet(browser, html, file);
+    await writeSheet(browser, html, panels.length, file);
     write(formatReport(report).at(-1) ?? '');
-    write(`Wrote the sheet of ${panels.length} pages to ${file}`);
+    const pages = panels.length === 1 ? 'the splash page' : `${panels.length} pages`;
+    write(`Wrote the sheet of ${pages} to ${file}`);
     return { code: report.served ? 0 : 1, sheet: { file, panels } };
   } catch (error) {
     const code = /** @type {{ code?: unknown }} */ (error).code;
@@ -217,7 +217,9 @@ export async function run(args, write, setup = defaultSetup()) {
           `for example PREVIEW_CONFIG_PORT=${port + 100} npm run config:preview -- ${parsed.input}`,
       );
     } else {
-      write(`config:preview: the preview failed: ${error instanceof Error ? error.message : String(error)}`);
+      write(
+        `config:preview: the preview failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
     return { code: 3, sheet: null };
   } finally {

@@ -22,10 +22,14 @@ import { PHONE_VIEWPORT } from '../../e2e/harness.mjs';
  * @typedef {{ title: string, lines: string[], verdict: string, served: boolean, general: Caption[] }} Heading
  */
 
+/** Panels to a row, at most. */
 const COLUMNS = 4;
 const GAP = 24;
 const BORDER = 1;
-export const SHEET_WIDTH = 2 * GAP + COLUMNS * (PHONE_VIEWPORT.width + 2 * BORDER) + (COLUMNS - 1) * GAP;
+
+/** The width of a sheet of `columns` panels to a row. */
+const sheetWidth = (/** @type {number} */ columns) =>
+  2 * GAP + columns * (PHONE_VIEWPORT.width + 2 * BORDER) + (columns - 1) * GAP;
 
 const LABELS = { ok: 'ok', note: 'note', breaks: 'BREAKS' };
 
@@ -33,7 +37,14 @@ const LABELS = { ok: 'ok', note: 'note', breaks: 'BREAKS' };
 function escape(/** @type {string} */ text) {
   return text.replace(
     /[&<>"']/g,
-    (char) => /** @type {Record<string, string>} */ ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] ?? char,
+    (char) =>
+      /** @type {Record<string, string>} */ ({
+        '&': '&amp;',
+        '<': '&lt;',
+        '>': '&gt;',
+        '"': '&quot;',
+        "'": '&#39;',
+      })[char] ?? char,
   );
 }
 
@@ -65,11 +76,11 @@ const STYLE = `
   header .verdict { font-size: 18px; font-weight: bold; margin-top: 8px; }
   header .verdict.served { color: #1a7f37; }
   header .verdict.breaks { color: #c62828; }
-  main { display: grid; grid-template-columns: repeat(${COLUMNS}, ${PHONE_VIEWPORT.width + 2 * BORDER}px); gap: ${GAP}px; padding: ${GAP}px; align-items: start; }
+  main { display: grid; grid-template-columns: repeat(auto-fill, ${PHONE_VIEWPORT.width + 2 * BORDER}px); gap: ${GAP}px; padding: ${GAP}px; align-items: start; }
   figure { margin: 0; }
   figure > img, figure > .absent { display: block; width: ${PHONE_VIEWPORT.width}px; height: ${PHONE_VIEWPORT.height}px; border: ${BORDER}px solid #9aa0a6; background: #fff; }
   figure.breaks > img, figure.breaks > .absent { border-color: #c62828; outline: 3px solid #c62828; }
-  .absent { display: flex; align-items: center; justify-content: center; background: repeating-linear-gradient(45deg, #e3e5e8, #e3e5e8 12px, #d8dbdf 12px, #d8dbdf 24px) !important; }
+  figure > .absent { display: flex; align-items: center; justify-content: center; background: repeating-linear-gradient(45deg, #e3e5e8, #e3e5e8 12px, #d8dbdf 12px, #d8dbdf 24px) !important; }
   .absent p { margin: 0 32px; padding: 16px; background: #fff; border-radius: 6px; font-size: 17px; text-align: center; }
   h2 { font-size: 20px; margin: 10px 0 4px; text-transform: capitalize; }
   h2 code { font-size: 15px; font-weight: normal; color: #5f6368; text-transform: none; }
@@ -95,14 +106,16 @@ export function sheetHtml(heading, panels) {
 }
 
 /**
- * Draws the sheet in a fresh context of `browser` and writes it to `file` as PNG.
+ * Draws the sheet of `panels` panels in a fresh context of `browser` and
+ * writes it to `file` as PNG.
  * @param {import('playwright-core').Browser} browser
  * @param {string} html
+ * @param {number} panels
  * @param {string} file
  */
-export async function writeSheet(browser, html, file) {
+export async function writeSheet(browser, html, panels, file) {
   const context = await browser.newContext({
-    viewport: { width: SHEET_WIDTH, height: 800 },
+    viewport: { width: sheetWidth(Math.min(panels, COLUMNS)), height: 800 },
     javaScriptEnabled: false,
   });
   try {

@@ -133,7 +133,7 @@ export async function walkFlow({ page }, release, stored) {
   let previous;
   for (const sheetPage of flow) {
     if (stop === null && previous?.forward !== undefined) {
-      stop = await goOn(page, previous.forward, sheetPage.route);
+      stop = await goOn(page, previous.name, previous.forward, sheetPage.route);
     }
     if (stop !== null) {
       absent(sheetPage, stop);
@@ -146,21 +146,22 @@ export async function walkFlow({ page }, release, stored) {
 }
 
 /**
- * Taps `forward` and waits for `route`, closing a full-screen ad on the way.
+ * Taps `forward` on the page called `name` and waits for `route`, closing a
+ * full-screen ad on the way.
  * @param {Page} page
+ * @param {string} name
  * @param {string} forward
  * @param {string} route
  * @returns {Promise<string | null>} null once there, else why the page is not reached
  */
-async function goOn(page, forward, route) {
-  const from = pathname(page);
+async function goOn(page, name, forward, route) {
   const target = button(page, forward);
   if (!(await target.isVisible())) {
-    return `Not reached: the page before it has no "${forward}" to tap.`;
+    return `Not reached: the ${name} page shows no "${forward}" to tap.`;
   }
   await target.click({ timeout: WAIT_MS });
   if (!(await arrive(page, [route, LOADING_AD_ROUTE]))) {
-    return `Not reached: a tap on "${forward}" on ${from} did not lead here.`;
+    return `Not reached: a tap on "${forward}" on the ${name} page did not lead here.`;
   }
   await page.waitForTimeout(SETTLE_MS);
   if (pathname(page) === LOADING_AD_ROUTE) {
