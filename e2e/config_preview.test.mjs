@@ -139,7 +139,8 @@ describe('config:preview', () => {
     },
   );
 
-  for (const [what, input, message] of [
+  /** @type {[string, () => string, RegExp][]} */
+  const unreadable = [
     [
       'a missing file',
       () => path.join(dir, 'nowhere.json'),
@@ -150,7 +151,8 @@ describe('config:preview', () => {
       () => `http://127.0.0.1:${CONFIG_PORT}/x`,
       /^config:preview: cannot read http:\/\/127\.0\.0\.1:\d+\/x: /,
     ],
-  ]) {
+  ];
+  for (const [what, input, message] of unreadable) {
     it(`says it cannot read ${what}, exits 2 and writes no sheet`, async () => {
       /** @type {string[]} */
       const lines = [];

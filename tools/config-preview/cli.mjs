@@ -17,17 +17,17 @@ import { ensureWebBuild } from './web_build.mjs';
 
 const require = createRequire(import.meta.url);
 require('../register-ts.js');
-/** @type {typeof import('../config-check/check')} */
+/** @type {typeof import('../config-check/check.js')} */
 const { checkDocument } = require('../config-check/check');
-/** @type {typeof import('../config-check/cli')} */
+/** @type {typeof import('../config-check/cli.js')} */
 const { formatReport, readInput, withPictures } = require('../config-check/cli');
-/** @type {typeof import('../config-check/pictures')} */
+/** @type {typeof import('../config-check/pictures.js')} */
 const { checkPictures } = require('../config-check/pictures');
 /** @type {typeof import('../config-server/server.js')} */
 const { withOrigin } = require('../config-server/server.js');
 
-/** @typedef {import('../config-check/check').Report} Report */
-/** @typedef {import('../config-check/check').Finding} Finding */
+/** @typedef {import('../config-check/check.js').Report} Report */
+/** @typedef {import('../config-check/check.js').Finding} Finding */
 /** @typedef {import('./sheet.mjs').Panel} Panel */
 /** @typedef {import('./sheet.mjs').Caption} Caption */
 

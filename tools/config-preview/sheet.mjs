@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { PHONE_VIEWPORT } from '../../e2e/harness.mjs';
 
-/** @typedef {import('../config-check/check').Finding} Finding */
+/** @typedef {import('../config-check/check.js').Finding} Finding */
 /** @typedef {import('./walk.mjs').Shot} Shot */
 
 /**

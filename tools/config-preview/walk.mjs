@@ -3,14 +3,13 @@
 // settled: the splash page (while the document is on its way), the start-up
 // popup, then terms, country, city, gender, chat type and content rules. Where
 // a page offers no way on, the pages after it are not reached.
-import configServer from '../config-server/server.js';
-
 import { button } from '../../e2e/harness.mjs';
+import configServer from '../config-server/server.js';
 
 /** @typedef {import('../../e2e/harness.mjs').App} App */
 /** @typedef {import('../../e2e/harness.mjs').Page} Page */
 /** @typedef {import('../../e2e/harness.mjs').BrowserContext} BrowserContext */
-/** @typedef {import('../config-check/check').Page} CheckedPage */
+/** @typedef {import('../config-check/check.js').Page} CheckedPage */
 
 /**
  * A page of the sheet: its name, its address in the browser, the page of the

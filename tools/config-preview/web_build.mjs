@@ -24,8 +24,12 @@ const SOURCES = [
 
 const STAMP = '.preview-build.json';
 
-/** The newest modification time under `file`, in milliseconds. */
-function newest(/** @type {string} */ file) {
+/**
+ * The newest modification time under `file`, in milliseconds.
+ * @param {string} file
+ * @returns {number}
+ */
+function newest(file) {
   const stat = fs.statSync(file, { throwIfNoEntry: false });
   if (stat === undefined) {
     return 0;
