@@ -113,6 +113,44 @@ function captionOf(/** @type {Report} */ report, /** @type {Finding['page']} */ 
 }
 
 /**
+ * The sheet of `shots` of the document `input` (whose "{{origin}}" stood for
+ * `origin`, when it has one), and its panels.
+ * @param {{ input: string, origin: string | null, report: Report, verdict: string }} document
+ * @param {import('./walk.mjs').Shot[]} shots
+ */
+function sheetOf({ input, origin, report, verdict }, shots) {
+  /** @type {Panel[]} */
+  const panels = shots.map(({ page, png, absent }) => ({
+    name: page.name,
+    route: page.route,
+    png,
+    absent,
+    caption: captionOf(report, page.findings),
+  }));
+  const { width, height } = PHONE_VIEWPORT;
+  const lines = [`The browser build at ${width}×${height}, ${new Date().toUTCString()}.`];
+  if (origin !== null) {
+    lines.push(`"{{origin}}" read as ${origin}, the preview's local configuration server.`);
+  }
+  // Findings of no one page: the full-screen ads come between pages.
+  const general = report.findings
+    .filter(({ page }) => page === 'full-screen ads')
+    .map(({ page, verdict, path: place, message }) => ({
+      verdict,
+      path: `${page}: ${place}`,
+      message,
+    }));
+  const heading = {
+    title: `Preview of ${input}`,
+    lines,
+    verdict,
+    served: report.served,
+    general,
+  };
+  return { html: sheetHtml(heading, panels), panels };
+}
+
+/**
  * Runs the preview; `write` takes each line of output. Resolves to the exit
  * code and, when a sheet was written, its file and panels.
  * @param {readonly string[]} args
@@ -169,35 +207,10 @@ export async function run(args, write, setup = defaultSetup()) {
       walkFlow(app, () => release(), report.stored),
     ]);
     report = withPictures;
-    const panels = shots.map(({ page, png, absent }) => ({
-      name: page.name,
-      route: page.route,
-      png,
-      absent,
-      caption: captionOf(report, page.findings),
-    }));
-    const lines = [
-      `The browser build at ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height}, ${new Date().toUTCString()}.`,
-    ];
-    if (placeholders) {
-      lines.push(`"{{origin}}" read as ${origin}, the preview's local configuration server.`);
-    }
-    const general = report.findings
-      .filter(({ page }) => page === 'full-screen ads')
-      .map(({ page, verdict, path: place, message }) => ({
-        verdict,
-        path: `${page}: ${place}`,
-        message,
-      }));
-    const html = sheetHtml(
-      {
-        title: `Preview of ${parsed.input}`,
-        lines,
-        verdict: /** @type {string} */ (formatReport(report).at(-1)),
-        served: report.served,
-        general,
-      },
-      panels,
+    const verdict = /** @type {string} */ (formatReport(report).at(-1));
+    const { html, panels } = sheetOf(
+      { input: parsed.input, origin: placeholders ? origin : null, report, verdict },
+      shots,
     );
     const file = path.resolve(parsed.out);
     const browser = app.context.browser();
@@ -205,7 +218,7 @@ export async function run(args, write, setup = defaultSetup()) {
       throw new Error('the browser has gone');
     }
     await writeSheet(browser, html, panels.length, file);
-    write(formatReport(report).at(-1) ?? '');
+    write(verdict);
     const pages = panels.length === 1 ? 'the splash page' : `${panels.length} pages`;
     write(`Wrote the sheet of ${pages} to ${file}`);
     return { code: report.served ? 0 : 1, sheet: { file, panels } };
