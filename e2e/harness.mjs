@@ -97,18 +97,18 @@ function scenarioAnswer(/** @type {Scenario} */ scenario) {
 }
 
 /**
- * Builds the web app into WEB_BUILD_DIR, pointed at the configuration server
- * on CONFIG_PORT.
+ * Builds the web app into `dir` (WEB_BUILD_DIR), pointed at the configuration
+ * server on `host` (CONFIG_HOST).
  * @returns {boolean} whether the build succeeded
  */
-export function buildWebApp() {
+export function buildWebApp(dir = WEB_BUILD_DIR, host = CONFIG_HOST) {
   const build = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD_DIR, '--clear'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', VOSSLY_CONFIG_HOST: CONFIG_HOST },
+      env: { ...process.env, EXPO_OFFLINE: '1', VOSSLY_CONFIG_HOST: host },
     },
   );
   return build.status === 0;
@@ -125,15 +125,16 @@ const TYPES = {
 };
 
 /**
- * Serves the web build; every unknown path gets index.html, as a static host would.
+ * Serves the web build in `dir`; every unknown path gets index.html, as a static host would.
+ * @param {string} dir
  * @returns {Promise<{ url: string, close(): Promise<void> }>}
  */
-function serveBuild() {
+function serveBuild(dir) {
   const server = http.createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = path.normalize(path.join(WEB_BUILD_DIR, pathname));
-    if (!file.startsWith(WEB_BUILD_DIR) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
-      file = path.join(WEB_BUILD_DIR, 'index.html');
+    let file = path.normalize(path.join(dir, pathname));
+    if (!file.startsWith(dir) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+      file = path.join(dir, 'index.html');
     }
     response.writeHead(200, {
       'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
@@ -197,6 +198,8 @@ async function launchBrowser() {
  *   contextOptions?: BrowserContextOptions,
  *   beforeLoad?: (context: BrowserContext) => unknown,
  *   path?: string,
+ *   port?: number,
+ *   buildDir?: string,
  * }} AppOptions
  */
 /**
@@ -220,6 +223,8 @@ async function launchBrowser() {
  * - `contextOptions`: extra playwright context options (permissions, locale, …).
  * - `beforeLoad(context)`: runs before the app's address is opened.
  * - `path`: the address opened, "/" by default.
+ * - `port`, `buildDir`: the configuration server's port and the web build
+ *   made for it (CONFIG_PORT and WEB_BUILD_DIR by default).
  *
  * `logs` collects the app's debug log (console.log lines) as they arrive,
  * `tabs` the browser tabs the app opens.
@@ -233,12 +238,11 @@ export async function startApp({
   contextOptions = {},
   beforeLoad,
   path: startPath = '/',
+  port = CONFIG_PORT,
+  buildDir = WEB_BUILD_DIR,
 } = {}) {
-  const server = await startConfigServer({
-    port: CONFIG_PORT,
-    answer: answer ?? scenarioAnswer(scenario),
-  });
-  const build = await serveBuild();
+  const server = await startConfigServer({ port, answer: answer ?? scenarioAnswer(scenario) });
+  const build = await serveBuild(buildDir);
   const context = await (await launchBrowser()).newContext({ viewport, ...contextOptions });
   const page = await context.newPage();
   /** @type {string[]} */

@@ -63,7 +63,7 @@ function options(args: readonly string[]): Options | string {
 }
 
 /** The picture findings, each placed after the finding of the same element. */
-function withPictures(report: Report, pictures: readonly Finding[]): Report {
+export function withPictures(report: Report, pictures: readonly Finding[]): Report {
   const findings = report.findings.flatMap((finding) => [
     finding,
     ...pictures.filter((p) => p.page === finding.page && p.path === finding.path),

@@ -1,0 +1,183 @@
+// `npm run config:preview`: a sheet of every page the app shows with a
+// document, captioned with the check's findings; a clear message and exit
+// code for input it cannot read.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { run } from '../tools/config-preview/cli.mjs';
+
+import { CONFIG_PORT, scenarioText, TEST_TIMEOUT, WEB_BUILD_DIR } from './harness.mjs';
+
+// The browser tests' own build and port (the preview closes its browser itself).
+const setup = { port: CONFIG_PORT, buildDir: WEB_BUILD_DIR, build: false };
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** @type {string} */
+let dir;
+before(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vossly-config-preview-'));
+});
+after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+/**
+ * Writes `text` to a file and previews it into a sheet next to it.
+ * @param {string} name
+ * @param {string} text
+ */
+async function preview(name, text) {
+  const file = path.join(dir, `${name}.json`);
+  const out = path.join(dir, `${name}.png`);
+  fs.writeFileSync(file, text);
+  /** @type {string[]} */
+  const lines = [];
+  const result = await run([file, '--out', out], (line) => lines.push(line), setup);
+  return { ...result, lines, out };
+}
+
+/** The caption lines of the sheet's panel `name`, as "verdict path message". */
+function caption(
+  /** @type {Awaited<ReturnType<typeof preview>>} */ { sheet },
+  /** @type {string} */ name,
+) {
+  const panel = sheet?.panels.find((candidate) => candidate.name === name);
+  assert.ok(panel, `the sheet has a ${name} panel`);
+  return panel.caption.map(({ verdict, path: place, message }) => `${verdict} ${place} ${message}`);
+}
+
+describe('config:preview', () => {
+  it(
+    "draws every page of a document whose popup picture is missing, and the popup's caption names it",
+    { timeout: TEST_TIMEOUT },
+    async () => {
+      const result = await preview(
+        'missing-popup-picture',
+        scenarioText('missing-popup-picture', '{{origin}}'),
+      );
+      assert.equal(result.code, 1);
+      assert.deepEqual(result.lines.slice(-1), [`Wrote the sheet of 8 pages to ${result.out}`]);
+      assert.deepEqual(fs.readFileSync(result.out).subarray(0, 8), PNG_SIGNATURE);
+      const panels = result.sheet?.panels ?? [];
+      assert.deepEqual(
+        panels.map(({ name, png }) => [name, png !== null]),
+        [
+          ['splash', true],
+          ['popup', true],
+          ['terms', true],
+          ['country', true],
+          ['city', true],
+          ['gender', true],
+          ['chat type', true],
+          ['content rules', true],
+        ],
+      );
+      const missing = `http://127.0.0.1:${CONFIG_PORT}/images/missing.png`;
+      assert.ok(
+        caption(result, 'popup').includes(
+          `breaks banner[0].reason ${missing} does not load: the answer is 404`,
+        ),
+        caption(result, 'popup').join('\n'),
+      );
+      for (const { name, caption: lines } of panels.filter(({ name }) => name !== 'popup')) {
+        assert.ok(
+          lines.every(({ verdict }) => verdict !== 'breaks'),
+          `${name}: ${JSON.stringify(lines)}`,
+        );
+      }
+    },
+  );
+
+  it(
+    'draws only the splash page of a document that does not parse, with the place it stops',
+    { timeout: TEST_TIMEOUT },
+    async () => {
+      const result = await preview(
+        'half-saved',
+        scenarioText('sample', '{{origin}}').slice(0, 200),
+      );
+      assert.equal(result.code, 1);
+      assert.deepEqual(
+        result.sheet?.panels.map(({ name, png }) => [name, png !== null]),
+        [['splash', true]],
+      );
+      const [where, verdict] = caption(result, 'splash');
+      assert.match(where ?? '', /^breaks {2}line 1, column \d+: \S/);
+      assert.equal(verdict, 'breaks  The app stays on its splash page.');
+      assert.ok(fs.existsSync(result.out));
+    },
+  );
+
+  it(
+    'stops the walk at a page that offers no way on and says so on the pages after it',
+    { timeout: TEST_TIMEOUT },
+    async () => {
+      /** @type {{ bannerList: unknown[] }} */
+      const document = JSON.parse(scenarioText('plain', '{{origin}}'));
+      document.bannerList.splice(1); // the gender page's banner and all after it
+      const result = await preview('no-gender-banner', JSON.stringify(document));
+      assert.equal(result.code, 1);
+      assert.deepEqual(
+        result.sheet?.panels.map(({ name, absent }) => [name, absent]),
+        [
+          ['splash', null],
+          ['popup', 'The app shows no popup with this document.'],
+          ['terms', null],
+          ['country', null],
+          ['city', null],
+          ['gender', null],
+          ['chat type', 'Not reached: the gender page shows no "Female" to tap.'],
+          ['content rules', 'Not reached: the gender page shows no "Female" to tap.'],
+        ],
+      );
+      assert.match(
+        caption(result, 'gender').join('\n'),
+        /breaks bannerList\[1\] the page shows only its background/,
+      );
+    },
+  );
+
+  /** @type {[string, () => string, RegExp][]} */
+  const unreadable = [
+    [
+      'a missing file',
+      () => path.join(dir, 'nowhere.json'),
+      /^config:preview: cannot read .*nowhere\.json: .*ENOENT/,
+    ],
+    [
+      'an address nothing answers',
+      () => `http://127.0.0.1:${CONFIG_PORT}/x`,
+      /^config:preview: cannot read http:\/\/127\.0\.0\.1:\d+\/x: /,
+    ],
+  ];
+  for (const [what, input, message] of unreadable) {
+    it(`says it cannot read ${what}, exits 2 and writes no sheet`, async () => {
+      /** @type {string[]} */
+      const lines = [];
+      const out = path.join(dir, 'unread.png');
+      const result = await run([input(), '--out', out], (line) => lines.push(line), setup);
+      assert.equal(result.code, 2);
+      assert.match(lines.join('\n'), message);
+      assert.equal(fs.existsSync(out), false);
+    });
+  }
+
+  it('names the port setting when its port is taken, and exits 3', async () => {
+    const taken = net.createServer();
+    await new Promise((resolve) =>
+      taken.listen(CONFIG_PORT, '127.0.0.1', () => resolve(undefined)),
+    );
+    try {
+      const result = await preview('port-taken', scenarioText('sample', '{{origin}}'));
+      assert.equal(result.code, 3);
+      assert.match(
+        result.lines.join('\n'),
+        new RegExp(`port ${CONFIG_PORT} is taken.*PREVIEW_CONFIG_PORT`),
+      );
+    } finally {
+      await new Promise((resolve) => taken.close(resolve));
+    }
+  });
+});

@@ -1,0 +1,6 @@
+// `npm run config:preview -- <file or address> [--out sheet.png]`: draws every
+// page of the app with that document on one sheet (tools/config-preview/).
+import { run } from './config-preview/cli.mjs';
+
+const { code } = await run(process.argv.slice(2), (line) => console.log(line));
+process.exit(code);

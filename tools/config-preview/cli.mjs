@@ -1,0 +1,245 @@
+// `npm run config:preview -- <file or address> [--out sheet.png]`: serves the
+// document from a local configuration server, walks the browser build through
+// every page with it in Chromium (offline: nothing but loopback is reached),
+// and draws the pages on one sheet, each captioned with its name and the
+// findings of `config:check`. Exits 0 when every page is served, 1 when a page
+// breaks or the document does not parse (a sheet is written either way), 2
+// when the input cannot be read, 3 when the preview cannot be made.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { closeBrowser, PHONE_VIEWPORT, startApp } from '../../e2e/harness.mjs';
+
+import { sheetHtml, writeSheet } from './sheet.mjs';
+import { holdDocument, walkFlow } from './walk.mjs';
+import { ensureWebBuild } from './web_build.mjs';
+
+const require = createRequire(import.meta.url);
+require('../register-ts.js');
+/** @type {typeof import('../config-check/check.js')} */
+const { checkDocument } = require('../config-check/check');
+/** @type {typeof import('../config-check/cli.js')} */
+const { formatReport, withPictures } = require('../config-check/cli');
+/** @type {typeof import('../config-check/read_input.js')} */
+const { readInput } = require('../config-check/read_input');
+/** @type {typeof import('../config-check/pictures.js')} */
+const { checkPictures } = require('../config-check/pictures');
+/** @type {typeof import('../config-server/server.js')} */
+const { withOrigin } = require('../config-server/server.js');
+
+/** @typedef {import('../config-check/check.js').Report} Report */
+/** @typedef {import('../config-check/check.js').Finding} Finding */
+/** @typedef {import('./sheet.mjs').Panel} Panel */
+/** @typedef {import('./sheet.mjs').Caption} Caption */
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export const USAGE = 'usage: npm run config:preview -- <file or https address> [--out sheet.png]';
+
+/**
+ * Where the preview runs, by default from the environment: the port of its
+ * configuration server (PREVIEW_CONFIG_PORT, 8766: clear of `npm start` and
+ * the browser tests), the web build made for that port, and whether to make
+ * that build when it is missing or out of date.
+ * @typedef {{ port: number, buildDir: string, build: boolean }} Setup
+ */
+/** @returns {Setup} */
+export function defaultSetup() {
+  return {
+    port: Number(process.env.PREVIEW_CONFIG_PORT ?? 8766),
+    buildDir: path.join(root, 'dist', 'preview'),
+    build: true,
+  };
+}
+
+const DEFAULT_OUT = path.join('reports', 'config-preview.png');
+
+/** @returns {{ input: string, out: string } | string} the options, or what is wrong with them */
+function options(/** @type {readonly string[]} */ args) {
+  /** @type {string | undefined} */
+  let input;
+  let out = DEFAULT_OUT;
+  for (let index = 0; index < args.length; index += 1) {
+    const arg = /** @type {string} */ (args[index]);
+    if (arg === '--out' && index + 1 < args.length) {
+      out = /** @type {string} */ (args[(index += 1)]);
+    } else if (arg.startsWith('-') || input !== undefined) {
+      return `unexpected ${JSON.stringify(arg)}`;
+    } else {
+      input = arg;
+    }
+  }
+  return input === undefined ? 'no file or address given' : { input, out };
+}
+
+/** Whether the preview's browser can load `address`: it reaches loopback only. */
+function loadsHere(/** @type {string} */ address) {
+  try {
+    const { hostname } = new URL(address);
+    return /^127\.\d+\.\d+\.\d+$/.test(hostname) || hostname === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
+/** The check's findings, with what became of each picture that some page shows. */
+async function withPictureFindings(/** @type {Report} */ report) {
+  const here = report.pictures.filter(({ address }) => loadsHere(address));
+  /** @type {Finding[]} */
+  const elsewhere = report.pictures
+    .filter(({ address }) => !loadsHere(address))
+    .map(({ page, path: place, address }) => ({
+      page,
+      path: place,
+      verdict: 'note',
+      message: `${address} is not drawn: the preview loads nothing from off this machine`,
+    }));
+  return withPictures(report, [...(await checkPictures(here)), ...elsewhere]);
+}
+
+/** The caption lines of the check's page `page`; the splash page's carry the parse. */
+function captionOf(/** @type {Report} */ report, /** @type {Finding['page']} */ page) {
+  /** @type {Caption[]} */
+  const lines = report.findings
+    .filter((finding) => finding.page === page)
+    .map(({ verdict, path: place, message }) => ({ verdict, path: place, message }));
+  const failure = report.parseFailure;
+  if (page === 'document' && failure !== null) {
+    const place = failure.line === null ? '' : `line ${failure.line}, column ${failure.column}: `;
+    // The parse's message names the element itself.
+    lines.push({ verdict: 'breaks', path: '', message: `${place}${failure.message}` });
+    lines.push({ verdict: 'breaks', path: '', message: 'The app stays on its splash page.' });
+  }
+  return lines;
+}
+
+/**
+ * The sheet of `shots` of the document `input` (whose "{{origin}}" stood for
+ * `origin`, when it has one), and its panels.
+ * @param {{ input: string, origin: string | null, report: Report, verdict: string }} document
+ * @param {import('./walk.mjs').Shot[]} shots
+ */
+function sheetOf({ input, origin, report, verdict }, shots) {
+  /** @type {Panel[]} */
+  const panels = shots.map(({ page, png, absent }) => ({
+    name: page.name,
+    route: page.route,
+    png,
+    absent,
+    caption: captionOf(report, page.findings),
+  }));
+  const { width, height } = PHONE_VIEWPORT;
+  const lines = [`The browser build at ${width}×${height}, ${new Date().toUTCString()}.`];
+  if (origin !== null) {
+    lines.push(`"{{origin}}" read as ${origin}, the preview's local configuration server.`);
+  }
+  // Findings of no one page: the full-screen ads come between pages.
+  const general = report.findings
+    .filter(({ page }) => page === 'full-screen ads')
+    .map(({ page, verdict, path: place, message }) => ({
+      verdict,
+      path: `${page}: ${place}`,
+      message,
+    }));
+  const heading = {
+    title: `Preview of ${input}`,
+    lines,
+    verdict,
+    served: report.served,
+    general,
+  };
+  return { html: sheetHtml(heading, panels), panels };
+}
+
+/**
+ * Runs the preview; `write` takes each line of output. Resolves to the exit
+ * code and, when a sheet was written, its file and panels.
+ * @param {readonly string[]} args
+ * @param {(line: string) => void} write
+ * @param {Setup} [setup]
+ * @returns {Promise<{ code: number, sheet: { file: string, panels: Panel[] } | null }>}
+ */
+export async function run(args, write, setup = defaultSetup()) {
+  const parsed = options(args);
+  if (typeof parsed === 'string') {
+    write(`config:preview: ${parsed}`);
+    write(USAGE);
+    return { code: 2, sheet: null };
+  }
+  /** @type {import('../config-check/read_input.js').Input} */
+  let input;
+  try {
+    input = await readInput(parsed.input);
+  } catch (error) {
+    write(`config:preview: cannot read ${parsed.input}: ${error instanceof Error ? error.message : String(error)}`);
+    return { code: 2, sheet: null };
+  }
+  const { text, status } = input;
+  const { port, buildDir } = setup;
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    write(`config:preview: PREVIEW_CONFIG_PORT must be a port, 1 to 65535, not ${port}`);
+    return { code: 3, sheet: null };
+  }
+  const origin = `http://127.0.0.1:${port}`;
+  if (setup.build && !ensureWebBuild(buildDir, `127.0.0.1:${port}`, write)) {
+    write('config:preview: the web build failed (its errors are above).');
+    return { code: 3, sheet: null };
+  }
+
+  write(`Previewing ${parsed.input}`);
+  const placeholders = text.includes('{{origin}}');
+  const served = placeholders ? withOrigin(text, origin) : text;
+  let report = checkDocument(served, status ?? 200);
+  /** @type {() => void} */
+  let release = () => {};
+  /** @type {import('../../e2e/harness.mjs').App | undefined} */
+  let app;
+  try {
+    app = await startApp({
+      answer: () => ({ status: status ?? 200, body: served }),
+      port,
+      buildDir,
+      beforeLoad: async (context) => {
+        release = await holdDocument(context);
+      },
+    });
+    const [withPictures, shots] = await Promise.all([
+      withPictureFindings(report),
+      walkFlow(app, () => release(), report.stored),
+    ]);
+    report = withPictures;
+    const verdict = /** @type {string} */ (formatReport(report).at(-1));
+    const { html, panels } = sheetOf(
+      { input: parsed.input, origin: placeholders ? origin : null, report, verdict },
+      shots,
+    );
+    const file = path.resolve(parsed.out);
+    const browser = app.context.browser();
+    if (browser === null) {
+      throw new Error('the browser has gone');
+    }
+    await writeSheet(browser, html, panels.length, file);
+    write(verdict);
+    const pages = panels.length === 1 ? 'the splash page' : `${panels.length} pages`;
+    write(`Wrote the sheet of ${pages} to ${file}`);
+    return { code: report.served ? 0 : 1, sheet: { file, panels } };
+  } catch (error) {
+    const code = /** @type {{ code?: unknown }} */ (error).code;
+    if (code === 'EADDRINUSE') {
+      write(
+        `config:preview: port ${port} is taken. Choose another with PREVIEW_CONFIG_PORT, ` +
+          `for example PREVIEW_CONFIG_PORT=${port + 100} npm run config:preview -- ${parsed.input}`,
+      );
+    } else {
+      write(
+        `config:preview: the preview failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    return { code: 3, sheet: null };
+  } finally {
+    release();
+    await app?.close();
+    await closeBrowser();
+  }
+}
