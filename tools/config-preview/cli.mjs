@@ -22,9 +22,9 @@ const { checkDocument } = require('../config-check/check');
 /** @type {typeof import('../config-check/cli.js')} */
 const { formatReport, withPictures } = require('../config-check/cli');
 /** @type {typeof import('../config-check/read_input.js')} */
+const { checkPictures } = require('../config-check/pictures');
 const { readInput } = require('../config-check/read_input');
 /** @type {typeof import('../config-check/pictures.js')} */
-const { checkPictures } = require('../config-check/pictures');
 /** @type {typeof import('../config-server/server.js')} */
 const { withOrigin } = require('../config-server/server.js');
 
@@ -172,7 +172,9 @@ export async function run(args, write, setup = defaultSetup()) {
   try {
     input = await readInput(parsed.input);
   } catch (error) {
-    write(`config:preview: cannot read ${parsed.input}: ${error instanceof Error ? error.message : String(error)}`);
+    write(
+      `config:preview: cannot read ${parsed.input}: ${error instanceof Error ? error.message : String(error)}`,
+    );
     return { code: 2, sheet: null };
   }
   const { text, status } = input;
