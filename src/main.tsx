@@ -25,6 +25,8 @@ import {
   POPUP_NOTIFICATION,
   SPLASH_ROUTE,
   TERMS_ROUTE,
+  TRANSLUCENT_PAGES,
+  type TranslucentPageName,
 } from './routes';
 import { LoadingAdsPage } from './Screens/Component/loading_ads_page';
 import { MyHomePage } from './Screens/Component/MyHomePage';
@@ -50,15 +52,16 @@ export const routeTable: readonly { name: string; page: ComponentType }[] = [
   { name: CONTENT_RULES_ROUTE, page: IAcceptUgcScreen },
 ];
 
-/** The translucent pages, pushed as page objects outside the route table, and their addresses. */
-const translucentPages: readonly {
-  name: string;
-  page: ComponentType<NativeStackScreenProps<ParamListBase>>;
-  path: string;
-}[] = [
-  { name: LOADING_ADS_PAGE, page: LoadingAdsPage, path: 'loading-ad' },
-  { name: POPUP_NOTIFICATION, page: PopupNotification, path: 'popup' },
-];
+/** Each translucent page's page and address; they are pushed as page objects outside the route table. */
+const translucentPages: Readonly<
+  Record<
+    TranslucentPageName,
+    { page: ComponentType<NativeStackScreenProps<ParamListBase>>; path: string }
+  >
+> = {
+  [LOADING_ADS_PAGE]: { page: LoadingAdsPage, path: 'loading-ad' },
+  [POPUP_NOTIFICATION]: { page: PopupNotification, path: 'popup' },
+};
 
 const Stack = createNativeStackNavigator();
 
@@ -70,7 +73,7 @@ const linking: LinkingOptions<ParamListBase> = {
   config: {
     screens: Object.fromEntries([
       ...routeTable.map(({ name }) => [name, name.replace(/^\//, '')]),
-      ...translucentPages.map(({ name, path }) => [name, path]),
+      ...TRANSLUCENT_PAGES.map((name) => [name, translucentPages[name].path]),
     ]),
   },
   getStateFromPath: () => undefined,
@@ -99,8 +102,8 @@ export function MyApp() {
             <Stack.Screen key={name} name={name} component={page} />
           ))}
           <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'fade' }}>
-            {translucentPages.map(({ name, page }) => (
-              <Stack.Screen key={name} name={name} component={page} />
+            {TRANSLUCENT_PAGES.map((name) => (
+              <Stack.Screen key={name} name={name} component={translucentPages[name].page} />
             ))}
           </Stack.Group>
         </Stack.Navigator>

@@ -12,7 +12,8 @@ export const CONTENT_RULES_ROUTE = '/5';
 /** The translucent pages: on the stack's screen list, but never pushed by route name. */
 export const LOADING_ADS_PAGE = 'LoadingAdsPage';
 export const POPUP_NOTIFICATION = 'PopupNotification';
-export const TRANSLUCENT_PAGES: readonly string[] = [LOADING_ADS_PAGE, POPUP_NOTIFICATION];
+export const TRANSLUCENT_PAGES = [LOADING_ADS_PAGE, POPUP_NOTIFICATION] as const;
+export type TranslucentPageName = (typeof TRANSLUCENT_PAGES)[number];
 
 /** The loading-ad page's params. `adType` 1: an interstitial ad; any other value: a rewarded ad. */
 export interface LoadingAdsParams {

@@ -1,3 +1,12 @@
+/** The longest address the gate lets through. */
+const LIMIT = 16_384;
+
+/** An address of `length` characters that ends with `tail`. */
+function ofLength(length: number, tail = ''): string {
+  const origin = 'https://example.test/';
+  return `${origin}${'a'.repeat(length - origin.length - tail.length)}${tail}`;
+}
+
 /** Links that must never reach the platform's browser tab. */
 export const HOSTILE: readonly string[] = [
   '',
@@ -28,6 +37,7 @@ export const HOSTILE: readonly string[] = [
   'https://x:99999/',
   'https://good.example@evil.com',
   'https://user:pw@example.test/',
+  'https://:secret@example.com/',
   'https://ex\u202Eample.com/',
   'https://\uD800.example/',
   'https://[:::::\n]/',
@@ -36,6 +46,12 @@ export const HOSTILE: readonly string[] = [
   `https://example.test/${'a'.repeat(16_384)}`,
   // Short enough as written, too long once its blanks are escaped.
   `https://example.test/${' '.repeat(6_000)}x`,
+  ofLength(LIMIT + 1),
+  // One character too long as written, short enough once cleaned: a leading blank, a dot segment.
+  ` ${ofLength(LIMIT)}`,
+  ofLength(LIMIT + 1, '/.'),
+  // Short enough as written, one character too long once its blank is escaped.
+  ofLength(LIMIT - 1, ' x'),
 ];
 
 /** Links that every browser opens, and the serialization handed to the platform. */
@@ -53,4 +69,6 @@ export const ACCEPTED: readonly (readonly [string, string])[] = [
   ['http://127.0.0.1:8765/pages/chat.html', 'http://127.0.0.1:8765/pages/chat.html'],
   ['https://[::1]:8443/a?b=c#d', 'https://[::1]:8443/a?b=c#d'],
   ['https://example.test/search?q=a%20b&x=@y', 'https://example.test/search?q=a%20b&x=@y'],
+  [ofLength(LIMIT), ofLength(LIMIT)],
+  [ofLength(LIMIT - 2, ' x'), ofLength(LIMIT - 2, ' x').replace(' ', '%20')],
 ];

@@ -9,7 +9,8 @@ export let adsCounter = 0;
 
 function isRouteName(context: BuildContext, route: string): boolean {
   return (
-    !TRANSLUCENT_PAGES.includes(route) && context.navigation.getState().routeNames.includes(route)
+    !TRANSLUCENT_PAGES.some((name) => name === route) &&
+    context.navigation.getState().routeNames.includes(route)
   );
 }
 

@@ -86,7 +86,7 @@ export function SplashScreen() {
   return (
     <View style={styles.page}>
       <Image source={logo} />
-      <Text role="status" aria-live="polite">
+      <Text role="status" aria-live="polite" style={{ color: context.theme.colors.text }}>
         Please Wait...
       </Text>
     </View>

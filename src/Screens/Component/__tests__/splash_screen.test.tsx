@@ -4,6 +4,7 @@ import { debugLines } from '../../../../test/debug_lines';
 import { configDocument } from '../../../../test/fixtures';
 import { renderApp, serveConfig, serveDocument } from '../../../../test/render';
 import { settle } from '../../../../test/settle';
+import { appTheme } from '../../../theme';
 import { bannerDataModel } from '../../../Variables/global_variables';
 
 /** Waits for the fetch to reach `server`, then lets the answer and everything it starts finish. */
@@ -17,6 +18,13 @@ describe('the splash page', () => {
     const server = await serveConfig(() => ({ status: 404, body: 'nope' }));
     await renderApp();
     expect(screen.getByText('Please Wait...')).toBeOnTheScreen();
+    await answered(server);
+  });
+
+  it('draws the waiting text in the theme’s text colour, as the other pages draw theirs', async () => {
+    const server = await serveConfig(() => ({ status: 404, body: 'nope' }));
+    await renderApp();
+    expect(screen.getByText('Please Wait...')).toHaveStyle({ color: appTheme.colors.text });
     await answered(server);
   });
 
