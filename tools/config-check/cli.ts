@@ -6,9 +6,9 @@ import fs from 'node:fs';
 
 import { decodeBody } from '../../src/Network/charset';
 import { fetchDocument } from '../../src/Network/fetch_document';
-import { withOrigin } from '../config-server/server.js';
 
 import { checkDocument, type Finding, type Report } from './check';
+import { withOrigin } from './origin.js';
 import { checkPictures } from './pictures';
 
 export const USAGE =
