@@ -2,28 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { isLoopbackHost, parseHostAndPort } from './src/Network/config_host';
 import { colours } from './src/palette';
-
-/**
- * Build-time settings, read from the environment when the app is built and
- * handed to the app through `extra` (see src/Platform/build_settings.ts).
- */
-export type BuildProfile = 'development' | 'production';
-
-export interface BuildSettings {
-  profile: BuildProfile;
-  configHost: string;
-  applovinSdkKeyA: string;
-  applovinSdkKeyB: string;
-  applovinBannerIdA: string;
-  applovinBannerIdB: string;
-  unityGameIdA: string;
-  unityGameIdB: string;
-  onesignalAppId: string;
-  androidPackage: string;
-  iosBundleId: string;
-  version: string;
-  buildNumber: string;
-}
+import type { BuildSettings } from './src/Platform/build_settings_types';
 
 type Env = Record<string, string | undefined>;
 

@@ -6,7 +6,8 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
-const SRC = path.join(path.dirname(__dirname), 'src');
+const ROOT = path.dirname(__dirname);
+const SRC = path.join(ROOT, 'src');
 
 /** What the services (Network, AdManager) stand on. */
 const SERVICES_BASE = ['Platform', 'Models', 'Variables', 'shared'] as const;
@@ -45,14 +46,56 @@ function partOf(file: string): Part {
   return /^main(\.|$)/.test(first!) ? 'main' : 'shared';
 }
 
-/** The modules under src/ that `source` (the file at `file`) imports or requires. */
-function importsOf(file: string, source: string): string[] {
+/** The modules that `source` (the file at `file`) imports or requires by relative path, as paths from the same root. */
+function relativeImports(file: string, source: string): string[] {
   return ts
     .preProcessFile(source, true, true)
     .importedFiles.map(({ fileName }) => fileName)
     .filter((name) => name.startsWith('.'))
-    .map((name) => path.posix.normalize(path.posix.join(path.posix.dirname(file), name)))
-    .filter((target) => !target.startsWith('..'));
+    .map((name) => path.posix.normalize(path.posix.join(path.posix.dirname(file), name)));
+}
+
+/** The modules under src/ that `source` (the file at `file`, under src/) imports or requires. */
+function importsOf(file: string, source: string): string[] {
+  return relativeImports(file, source).filter((target) => !target.startsWith('..'));
+}
+
+/** Every import, in `files` (path under src/ → source), of a module outside src/; the app's pictures aside. */
+function outsideImports(files: ReadonlyMap<string, string>): string[] {
+  return [...files].flatMap(([file, source]) =>
+    relativeImports(file, source)
+      .filter((target) => target.startsWith('../') && !target.startsWith('../assets/'))
+      .map((target) => `${file} imports ${target}`),
+  );
+}
+
+/**
+ * The loops of imports in `files` (path → source): each as the modules in
+ * order, back to the first. An import names a module without its extension.
+ */
+function importLoops(files: ReadonlyMap<string, string>): string[] {
+  const modules = new Map(
+    [...files.keys()].map((file) => [file.replace(/\.[cm]?[jt]sx?$/, ''), file]),
+  );
+  const find = (target: string) => modules.get(target.replace(/\.[cm]?[jt]sx?$/, ''));
+  const loops: string[] = [];
+  const state = new Map<string, 'open' | 'done'>();
+  const trail: string[] = [];
+  const visit = (file: string) => {
+    state.set(file, 'open');
+    trail.push(file);
+    for (const target of relativeImports(file, files.get(file)!).map(find)) {
+      if (target !== undefined && state.get(target) === 'open') {
+        loops.push([...trail.slice(trail.indexOf(target)), target].join(' → '));
+      } else if (target !== undefined && !state.has(target)) {
+        visit(target);
+      }
+    }
+    trail.pop();
+    state.set(file, 'done');
+  };
+  [...files.keys()].filter((file) => !state.has(file)).forEach(visit);
+  return loops;
 }
 
 /** Every import, in `files` (path under src/ → source), that runs upwards or sideways out of its part. */
@@ -72,15 +115,33 @@ function upwardImports(files: ReadonlyMap<string, string>): string[] {
   return found;
 }
 
-/** The app's own sources under src/, tests left out: a test may reach anything it tests. */
-function appSources(): Map<string, string> {
+/** The sources under `dir` (paths from `dir`), tests left out: a test may reach anything it tests. */
+function sourcesUnder(dir: string, prefix = ''): Map<string, string> {
   const files = new Map<string, string>();
-  for (const entry of fs.readdirSync(SRC, { recursive: true, encoding: 'utf8' })) {
+  for (const entry of fs.readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
     const file = entry.split(path.sep).join('/');
-    if (/\.(ts|tsx|js)$/.test(file) && !file.includes('__tests__/')) {
-      files.set(file, fs.readFileSync(path.join(SRC, entry), 'utf8'));
+    if (
+      /\.(ts|tsx|js|mjs)$/.test(file) &&
+      !/(^|\/)(__tests__|fixtures|node_modules)\//.test(file)
+    ) {
+      files.set(prefix + file, fs.readFileSync(path.join(dir, entry), 'utf8'));
     }
   }
+  return files;
+}
+
+/** The app's own sources under src/. */
+const appSources = () => sourcesUnder(SRC);
+
+/** Every module of the project: the app, its config, the tools, the test helpers, the browser tests. */
+function projectSources(): Map<string, string> {
+  const files = new Map<string, string>();
+  for (const dir of ['src', 'tools', 'test', 'e2e', 'bench', 'plugins']) {
+    sourcesUnder(path.join(ROOT, dir), `${dir}/`).forEach((source, file) =>
+      files.set(file, source),
+    );
+  }
+  files.set('app.config.ts', fs.readFileSync(path.join(ROOT, 'app.config.ts'), 'utf8'));
   return files;
 }
 
@@ -89,6 +150,30 @@ describe('the folders of src/', () => {
     const sources = appSources();
     expect(sources.size).toBeGreaterThan(50);
     expect(upwardImports(sources)).toEqual([]);
+    expect(outsideImports(sources)).toEqual([]);
+  });
+
+  it('and no module of the project imports one that imports it back', () => {
+    const sources = projectSources();
+    expect(sources.size).toBeGreaterThan(100);
+    expect(importLoops(sources)).toEqual([]);
+  });
+
+  it('find a loop of imports, and an import out of src/', () => {
+    const loop = new Map([
+      ['tools/config-check/cli.ts', "import { withOrigin } from '../config-server/server.js';"],
+      ['tools/config-server/server.js', "const w = () => require('./watched_document.js');"],
+      ['tools/config-server/watched_document.js', "require('../config-check/cli');"],
+      ['tools/start.mjs', "import './config-server/server.js';"],
+    ]);
+    expect(importLoops(loop)).toEqual([
+      'tools/config-check/cli.ts → tools/config-server/server.js → tools/config-server/watched_document.js → tools/config-check/cli.ts',
+    ]);
+    const outside = new Map([
+      ['Platform/build_settings.ts', "import type { BuildSettings } from '../../app.config';"],
+      ['Widget/flag.tsx', "const india = require('../../assets/images/india.png');"],
+    ]);
+    expect(outsideImports(outside)).toEqual(['Platform/build_settings.ts imports ../app.config']);
   });
 
   it('find the imports that run upwards, by import, export or require', () => {

@@ -36,7 +36,7 @@ const CHECK_SETTINGS = {
 };
 
 /** @typedef {import('expo/config').ExpoConfig} ExpoConfig */
-/** @typedef {import('../app.config').BuildSettings} BuildSettings */
+/** @typedef {import('../src/Platform/build_settings_types').BuildSettings} BuildSettings */
 
 /**
  * What the generated projects must carry, as the resolved app config states it.

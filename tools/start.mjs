@@ -1,16 +1,44 @@
-// `npm start [-- document.json]`: the local configuration server and the app's
-// web dev server, offline, the app pointed at the local server. With a file,
-// the server serves that document instead of the sample and checks it when
-// it starts and whenever the file changes.
+// `npm start [-- --lan] [document.json]`: the local configuration server and
+// the app's web dev server, offline, the app pointed at the local server, both
+// on loopback. With a file, the server serves that document instead of the
+// sample and checks it when it starts and whenever the file changes. With
+// --lan the dev server listens on every interface, for a phone on the same
+// network. A signal to this process (Ctrl+C, or SIGTERM or SIGINT by its id)
+// stops both servers.
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import { createRequire } from 'node:module';
 import net from 'node:net';
+import os from 'node:os';
 
 const require = createRequire(import.meta.url);
-const { serveLocally } = require('./config-server/server.js');
+const { DEFAULT_PORT, serveLocally } = require('./config-server/server.js');
 
-const configPort = Number(process.env.CONFIG_PORT ?? 8090);
+const USAGE = 'usage: npm start -- [--lan] [document.json]';
+const configPort = Number(process.env.CONFIG_PORT ?? DEFAULT_PORT);
 const appPort = Number(process.env.APP_PORT ?? 8081);
+/** How long the dev server may take to stop before it is killed. */
+const STOP_MS = 10_000;
+/** How often the dev server is asked whether it answers yet, and the parent looked for. */
+const POLL_MS = 250;
+
+/** @returns {{ lan: boolean, file: string | null }} */
+function options(/** @type {string[]} */ args) {
+  let lan = false;
+  /** @type {string | null} */
+  let file = null;
+  for (const arg of args) {
+    if (arg === '--lan') {
+      lan = true;
+    } else if (arg.startsWith('-') || file !== null) {
+      console.error(`npm start: unexpected ${JSON.stringify(arg)}\n${USAGE}`);
+      process.exit(2);
+    } else {
+      file = arg;
+    }
+  }
+  return { lan, file };
+}
 
 /**
  * Says which port is taken and how to choose others, and ends.
@@ -41,6 +69,30 @@ function checkFree(port) {
   });
 }
 
+/** This machine's addresses on its networks (IPv4, loopback left out). */
+function networkAddresses() {
+  return Object.values(os.networkInterfaces())
+    .flat()
+    .filter((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => /** @type {os.NetworkInterfaceInfo} */ (entry).address);
+}
+
+/** Resolves to whether the dev server answers its page yet. */
+function answers() {
+  return new Promise((resolve) => {
+    const request = http
+      .get({ host: '127.0.0.1', port: appPort, path: '/', timeout: 5000 }, (response) => {
+        response.resume();
+        resolve(response.statusCode === 200);
+      })
+      .on('timeout', () => request.destroy())
+      .on('error', () => resolve(false));
+  });
+}
+
+const { lan, file } = options(process.argv.slice(2));
+const addresses = lan ? networkAddresses() : [];
+
 await checkFree(appPort).catch((error) => {
   if (error.code !== 'EADDRINUSE') {
     throw error;
@@ -50,32 +102,87 @@ await checkFree(appPort).catch((error) => {
 
 const server = await serveLocally({
   port: configPort,
-  file: process.argv[2] ?? null,
-  log: (line) => console.log(`config server: ${line}`),
-}).catch((error) => {
+  file,
+  // A page from the dev server's own network address may read the document too.
+  origins: addresses.map((address) => `http://${address}:${appPort}`),
+  log: (/** @type {string} */ line) => console.log(`config server: ${line}`),
+}).catch((/** @type {NodeJS.ErrnoException} */ error) => {
   if (error.code !== 'EADDRINUSE') {
     throw error;
   }
   portTaken(configPort, 'CONFIG_PORT');
 });
 
-const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(appPort)], {
-  stdio: ['inherit', 'inherit', 'inherit'],
-  env: {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    BROWSER: 'none',
-    VOSSLY_CONFIG_HOST: server.host,
+// Expo's CLI run by this Node itself, with no npx or shell between: a signal
+// sent to it reaches the dev server.
+const expo = spawn(
+  process.execPath,
+  [
+    require.resolve('expo/bin/cli'),
+    'start',
+    '--web',
+    '--port',
+    String(appPort),
+    lan ? '--lan' : '--localhost',
+  ],
+  {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      // Headless: no download of React Native DevTools, which would fail offline; the
+      // check of the web packages, which headless would skip, still runs.
+      EXPO_UNSTABLE_HEADLESS: '1',
+      EXPO_NO_WEB_SETUP: process.env.EXPO_NO_WEB_SETUP ?? '0',
+      BROWSER: 'none',
+      VOSSLY_CONFIG_HOST: server.host,
+    },
   },
-});
-console.log(
-  `Vossly: open http://localhost:${appPort} in your browser (Ctrl+C stops both servers).`,
 );
+const running = () => expo.exitCode === null && expo.signalCode === null;
 
-const stop = () => expo.kill('SIGINT');
+let stopping = false;
+function stop() {
+  if (stopping) {
+    return;
+  }
+  stopping = true;
+  if (running()) {
+    expo.kill('SIGTERM');
+    setTimeout(() => running() && expo.kill('SIGKILL'), STOP_MS).unref();
+  }
+}
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+process.on('SIGHUP', stop);
+// Whatever ends this process, the dev server does not outlive it.
+process.on('exit', () => running() && expo.kill('SIGKILL'));
+// Nor does it outlive the process that started this one (npm, a shell) when that one is killed.
+const parent = process.ppid;
+const orphaned = setInterval(() => process.ppid !== parent && stop(), POLL_MS);
+orphaned.unref();
+
 expo.on('exit', async (code) => {
   await server.close();
-  process.exit(code ?? 0);
+  process.exit(stopping ? 0 : (code ?? 1));
 });
+
+while (running() && !stopping && !(await answers())) {
+  await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+}
+if (running() && !stopping) {
+  console.log(
+    `Vossly: open http://localhost:${appPort} in your browser (Ctrl+C stops both servers).`,
+  );
+  for (const address of addresses) {
+    console.log(
+      `On a phone on the same network: http://${address}:${appPort}. The app there reads its ` +
+        `document from ${server.host}, which is the phone itself: forward that port to this machine ` +
+        `(adb reverse tcp:${configPort} tcp:${configPort} for an Android phone on USB), or it stays ` +
+        `on its splash page.`,
+    );
+  }
+  if (lan && addresses.length === 0) {
+    console.log('--lan: this machine has no network address besides loopback.');
+  }
+}

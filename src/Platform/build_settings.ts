@@ -1,7 +1,7 @@
 // The build-time settings, as expo-constants hands them over from the app config.
 import Constants from 'expo-constants';
 
-import type { BuildSettings } from '../../app.config';
+import type { BuildSettings } from './build_settings_types';
 
 /** The build-time settings that app.config.ts validated and put into `extra`. */
 export function buildSettings(): BuildSettings {

@@ -2,9 +2,9 @@
 // reads a configuration document, checks it as the app reads it, prints the
 // findings and exits 0 when every page is served, 1 when a page breaks or the
 // document does not parse, 2 when the input cannot be read. Writes nothing.
-import { withOrigin } from '../config-server/server.js';
 
 import { checkDocument, type Finding, type Report } from './check';
+import { withOrigin } from './origin.js';
 import { checkPictures } from './pictures';
 import { LIMITS, readInput, type Input, type Limits } from './read_input';
 

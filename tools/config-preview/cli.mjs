@@ -21,12 +21,12 @@ require('../register-ts.js');
 const { checkDocument } = require('../config-check/check');
 /** @type {typeof import('../config-check/cli.js')} */
 const { formatReport, withPictures } = require('../config-check/cli');
-/** @type {typeof import('../config-check/read_input.js')} */
-const { checkPictures } = require('../config-check/pictures');
-const { readInput } = require('../config-check/read_input');
+/** @type {typeof import('../config-check/origin.js')} */
+const { withOrigin } = require('../config-check/origin.js');
 /** @type {typeof import('../config-check/pictures.js')} */
-/** @type {typeof import('../config-server/server.js')} */
-const { withOrigin } = require('../config-server/server.js');
+const { checkPictures } = require('../config-check/pictures');
+/** @type {typeof import('../config-check/read_input.js')} */
+const { readInput } = require('../config-check/read_input');
 
 /** @typedef {import('../config-check/check.js').Report} Report */
 /** @typedef {import('../config-check/check.js').Finding} Finding */

@@ -1,13 +1,31 @@
+// @ts-check
 // The local configuration server: serves a banner configuration document at
 // the app's endpoint path, with the sample images and pages its links name,
 // so the browser build runs offline. Used by `npm start` and the tests.
+//
+// It is meant for this machine alone: it answers only requests that name a
+// loopback host (so a web page cannot reach it through a DNS name of its own),
+// only GET and HEAD, and only regular files inside public/. The endpoint lets
+// pages of loopback origins (the app's dev server, the browser tests' build)
+// read it; the pictures and pages need no such permission, since the app
+// shows and opens them without reading them.
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 
+const { isLoopbackHost } = require('../../src/Network/config_host.js');
+const { withOrigin } = require('../config-check/origin.js');
+
 const ENDPOINT = '/brenlow/public/api/BannerData';
-const PUBLIC_DIR = path.join(__dirname, 'public');
+/** The port of `npm start` and `npm run config-server` unless CONFIG_PORT says otherwise. */
+const DEFAULT_PORT = 8090;
+const PUBLIC_DIR = fs.realpathSync(path.join(__dirname, 'public'));
 const SAMPLE_CONFIG = path.join(__dirname, 'sample-config.json');
+const METHODS = 'GET, HEAD';
+/** How many endpoint requests `requests` keeps, the latest ones. */
+const REQUESTS_KEPT = 100;
+/** How much of a request's path a log line shows. */
+const LOGGED_PATH_CHARS = 200;
 /** @type {Record<string, string>} */
 const TYPES = {
   '.png': 'image/png',
@@ -23,8 +41,8 @@ const TYPES = {
  */
 
 /**
- * A running server: its origin, its "host:port", the endpoint requests it has
- * had, `setAnswer` to change the endpoint's response, and `close`.
+ * A running server: its origin, its "host:port", the latest endpoint requests
+ * it has had, `setAnswer` to change the endpoint's response, and `close`.
  *
  * @typedef {object} ConfigServer
  * @property {string} origin
@@ -33,16 +51,6 @@ const TYPES = {
  * @property {(answer: (origin: string) => Answer) => void} setAnswer
  * @property {() => Promise<void>} close
  */
-
-/**
- * `text` with every "{{origin}}" replaced by the server's origin.
- *
- * @param {string} text
- * @param {string} origin
- */
-function withOrigin(text, origin) {
-  return text.replaceAll('{{origin}}', origin);
-}
 
 /**
  * The sample document, or `file`, with every "{{origin}}" replaced by the server's origin.
@@ -54,24 +62,68 @@ function sampleDocument(origin, file = SAMPLE_CONFIG) {
 }
 
 /**
- * @param {URL} url
- * @param {http.ServerResponse} response
+ * Whether the page origin a request names (its Origin header) may read the
+ * endpoint: an http or https origin on a loopback host, or one of `extra`.
+ *
+ * @param {string | undefined} origin
+ * @param {readonly string[]} extra
  */
-function serveStatic(url, response) {
-  const file = path.normalize(path.join(PUBLIC_DIR, decodeURIComponent(url.pathname)));
-  if (
-    !file.startsWith(PUBLIC_DIR + path.sep) ||
-    !fs.existsSync(file) ||
-    !fs.statSync(file).isFile()
-  ) {
-    response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+function mayRead(origin, extra) {
+  if (origin === undefined) {
+    return false;
+  }
+  const match = /^https?:\/\/([^/]+)$/i.exec(origin);
+  return (match !== null && isLoopbackHost(match[1] ?? '')) || extra.includes(origin);
+}
+
+/**
+ * The file under public/ that `pathname` (decoded) names, once every link in
+ * it is followed, when that is a regular file inside public/; else null.
+ *
+ * @param {string} pathname
+ */
+function publicFile(pathname) {
+  try {
+    const file = fs.realpathSync(path.join(PUBLIC_DIR, pathname));
+    return file.startsWith(PUBLIC_DIR + path.sep) && fs.statSync(file).isFile() ? file : null;
+  } catch {
+    // no such file, a NUL in the path, a loop of links: nothing to serve
+    return null;
+  }
+}
+
+/**
+ * @param {http.ServerResponse} response
+ * @param {number} status
+ * @param {string} text
+ * @param {Record<string, string>} [headers]
+ */
+function plain(response, status, text, headers = {}) {
+  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers }).end(text);
+}
+
+/**
+ * @param {http.IncomingMessage} request
+ * @param {http.ServerResponse} response
+ * @param {string} pathname
+ */
+function serveStatic(request, response, pathname) {
+  const file = publicFile(pathname);
+  if (file === null) {
+    plain(response, 404, 'Not found');
     return;
   }
   response.writeHead(200, {
     'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-    'Access-Control-Allow-Origin': '*',
+    'Content-Length': String(fs.statSync(file).size),
   });
-  fs.createReadStream(file).pipe(response);
+  if (request.method === 'HEAD') {
+    response.end();
+    return;
+  }
+  fs.createReadStream(file)
+    .on('error', () => response.destroy())
+    .pipe(response);
 }
 
 /**
@@ -79,51 +131,115 @@ function serveStatic(url, response) {
  *
  * @param {http.IncomingMessage} request
  * @param {http.ServerResponse} response
- * @param {string} pathname
+ * @param {string} target
  */
-function requestLine(request, response, pathname) {
+function requestLine(request, response, target) {
   const time = new Date().toTimeString().slice(0, 8);
   const status = response.writableFinished ? response.statusCode : 'closed unanswered';
-  return `${time} ${request.method} ${pathname} ${status}`;
+  const shown =
+    target.length > LOGGED_PATH_CHARS ? `${target.slice(0, LOGGED_PATH_CHARS)}…` : target;
+  return `${time} ${request.method} ${shown} ${status}`;
+}
+
+/**
+ * The request's path, percent-escapes left as sent, or null when its target
+ * cannot be read as one.
+ *
+ * @param {string} target
+ */
+function pathOf(target) {
+  try {
+    return new URL(target, 'http://localhost').pathname;
+  } catch {
+    return null;
+  }
 }
 
 /**
  * Starts the server. `answer(origin)` gives the endpoint's response: a status,
  * a body (text or bytes) and headers; by default the sample document. It can
- * be changed while the server runs with `setAnswer`. `log`, when given, takes
- * one line per request. Resolves to `{ origin, host, setAnswer, requests,
- * close }`; rejects with the listen error (EADDRINUSE when the port is taken).
+ * be changed while the server runs with `setAnswer`. `origins` are page
+ * origins besides loopback ones that may read the endpoint. `log`, when given,
+ * takes one line per request. Resolves to `{ origin, host, setAnswer,
+ * requests, close }`; rejects with the listen error (EADDRINUSE when the port
+ * is taken).
  *
- * @param {{ port?: number, hostname?: string, answer?: (origin: string) => Answer, log?: (line: string) => void }} [options]
+ * @param {{ port?: number, hostname?: string, answer?: (origin: string) => Answer, origins?: readonly string[], log?: (line: string) => void }} [options]
  * @returns {Promise<ConfigServer>}
  */
-function startConfigServer({ port = 0, hostname = '127.0.0.1', answer, log } = {}) {
+function startConfigServer({ port = 0, hostname = '127.0.0.1', answer, origins = [], log } = {}) {
   /** @type {(origin: string) => Answer} */
   let current = answer ?? ((origin) => ({ body: sampleDocument(origin) }));
   /** @type {ConfigServer['requests']} */
   const requests = [];
-  const server = http.createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    if (log) {
-      response.on('close', () => log(requestLine(request, response, url.pathname)));
+
+  /**
+   * @param {http.IncomingMessage} request
+   * @param {http.ServerResponse} response
+   * @param {string | null} pathname
+   */
+  function respond(request, response, pathname) {
+    if (!isLoopbackHost(request.headers.host ?? '')) {
+      plain(response, 403, 'This server answers only requests to localhost, 127.0.0.1 or [::1].');
+      return;
     }
-    if (url.pathname !== ENDPOINT) {
-      serveStatic(url, response);
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      plain(response, 405, `Method not allowed: only ${METHODS}.`, { Allow: METHODS });
+      return;
+    }
+    if (pathname === null) {
+      plain(response, 400, 'Bad request: the path cannot be read.');
+      return;
+    }
+    if (pathname !== ENDPOINT) {
+      let decoded;
+      try {
+        decoded = decodeURIComponent(pathname);
+      } catch {
+        plain(response, 400, 'Bad request: the path has a broken percent-escape.');
+        return;
+      }
+      serveStatic(request, response, decoded);
       return;
     }
     requests.push({ method: request.method, headers: request.headers, url: request.url });
+    requests.splice(0, requests.length - REQUESTS_KEPT);
     const reply = current(origin);
     if (reply.destroy) {
       response.socket?.destroy();
       return;
     }
+    const pageOrigin = request.headers.origin;
+    /** @type {Record<string, string>} */
+    const cors = mayRead(pageOrigin, origins)
+      ? { 'Access-Control-Allow-Origin': /** @type {string} */ (pageOrigin) }
+      : {};
     response.writeHead(reply.status ?? 200, {
       'Content-Type': 'application/json; charset=utf-8',
-      'Access-Control-Allow-Origin': '*',
       'Cache-Control': 'no-store',
+      Vary: 'Origin',
+      ...cors,
       ...reply.headers,
     });
     response.end(reply.body ?? '');
+  }
+
+  const server = http.createServer((request, response) => {
+    const target = request.url ?? '/';
+    const pathname = pathOf(target);
+    if (log) {
+      response.on('close', () => log(requestLine(request, response, pathname ?? target)));
+    }
+    try {
+      respond(request, response, pathname);
+    } catch (error) {
+      console.error(`config server: ${request.method} ${target}:`, error);
+      if (!response.headersSent) {
+        plain(response, 500, 'The server failed to answer.');
+      } else {
+        response.destroy();
+      }
+    }
   });
   let origin = '';
   return new Promise((resolve, reject) => {
@@ -140,7 +256,7 @@ function startConfigServer({ port = 0, hostname = '127.0.0.1', answer, log } = {
           current = next;
         },
         close: () =>
-          new Promise((/** @type {() => void} */ done) => {
+          new Promise((/** @type {(value?: void) => void} */ done) => {
             server.closeAllConnections();
             server.close(() => done());
           }),
@@ -152,18 +268,22 @@ function startConfigServer({ port = 0, hostname = '127.0.0.1', answer, log } = {
 /**
  * The server as `npm start` and `npm run config-server` run it: on `port`,
  * serving `file` (checked when serving starts and whenever it changes) or else
- * the sample document, with one line per request to `log`. Says what it serves
- * and resolves to the server, whose `close` also stops watching the file.
+ * the sample document, with one line per request to `log`; `origins` as for
+ * `startConfigServer`. Says what it serves and resolves to the server, whose
+ * `close` also stops watching the file.
  *
- * @param {{ port: number, file: string | null, log: (line: string) => void }} options
+ * @param {{ port: number, file: string | null, log: (line: string) => void, origins?: readonly string[] }} options
  * @returns {Promise<ConfigServer>}
  */
-async function serveLocally({ port, file, log }) {
+async function serveLocally({ port, file, log, origins }) {
   const resolved = file === null ? null : path.resolve(file);
+  // Loaded only here: it brings in the TypeScript loader, which the tests'
+  // servers do without.
   const document = resolved ? require('./watched_document.js').watchedDocument(resolved) : null;
   const server = await startConfigServer({
     port,
     answer: document ? document.answer : (origin) => ({ body: sampleDocument(origin) }),
+    origins,
     log,
   });
   const served = path.relative(process.cwd(), resolved ?? SAMPLE_CONFIG);
@@ -179,15 +299,15 @@ async function serveLocally({ port, file, log }) {
 }
 
 module.exports = {
+  DEFAULT_PORT,
   ENDPOINT,
   sampleDocument,
   serveLocally,
   startConfigServer,
-  withOrigin,
 };
 
 if (require.main === module) {
-  const port = Number(process.env.CONFIG_PORT ?? 8090);
+  const port = Number(process.env.CONFIG_PORT ?? DEFAULT_PORT);
   serveLocally({ port, file: process.argv[2] ?? null, log: console.log }).catch((error) => {
     if (error.code !== 'EADDRINUSE') {
       throw error;

@@ -2,7 +2,8 @@
 // The operator's own document, served by the local configuration server:
 // checked with `config:check` when serving starts and whenever the file
 // changes. While the file does not parse (half saved, a typo being fixed) the
-// server keeps serving the last text that did, and says so.
+// server keeps serving the last text that did, and says so. The text is kept
+// in memory and read again only when the file changes.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -14,10 +15,39 @@ const { formatReport } = require('../config-check/cli');
 /** @type {typeof import('../config-check/read_input')} */
 const { readDocumentFile } = require('../config-check/read_input');
 
-const { withOrigin } = require('./server.js');
+const { withOrigin } = require('../config-check/origin.js');
 
 /** How often the file is looked at, in milliseconds; polling sees every editor's way of saving. */
 const POLL_MS = 300;
+
+/** An error's message; errors may come from another realm (under Jest), so not `instanceof`. */
+function messageOf(/** @type {unknown} */ error) {
+  const message = /** @type {{ message?: unknown }} */ (error)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
+
+/**
+ * What `file` is now: a key that changes whenever its content may have, and
+ * why it cannot be read, if it cannot.
+ *
+ * @param {string} file
+ * @returns {{ key: string, problem: string | null }}
+ */
+function look(file) {
+  try {
+    const stat = fs.statSync(file, { bigint: true });
+    if (!stat.isFile()) {
+      return { key: 'not a file', problem: 'it is not a regular file' };
+    }
+    return {
+      key: [stat.dev, stat.ino, stat.size, stat.mtimeNs, stat.ctimeNs].join(':'),
+      problem: null,
+    };
+  } catch (error) {
+    const problem = messageOf(error);
+    return { key: `error ${problem}`, problem };
+  }
+}
 
 /**
  * @param {string} file
@@ -26,34 +56,92 @@ const POLL_MS = 300;
 function watchedDocument(file, print = console.log) {
   const name = path.relative(process.cwd(), file);
   let origin = '';
+  /** The key of the file as last looked at, or null before the first look. */
   /** @type {string | null} */
-  let lastRead = null;
-  /** The last text that parsed. */
+  let seen = null;
+  /** The text last read, or null while the file cannot be read. */
   /** @type {string | null} */
+  let text = null;
+  /** That text as served: "{{origin}}" filled in. */
+  /** @type {Buffer} */
+  let latest = Buffer.alloc(0);
+  /** The last text that parsed, as served, or null while none has. */
+  /** @type {Buffer | null} */
   let served = null;
+  /** Why the file cannot be read, while it cannot. */
+  /** @type {string | null} */
+  let unreadable = null;
+  /** The findings last printed, so that an edit that changes none of them is said in one line. */
+  let lastFindings = '';
 
-  /** Reads the file; when its text has changed, checks it and prints the findings. */
+  /** Prints that the file cannot be read, and what the app gets meanwhile. */
+  function sayUnreadable(/** @type {string} */ problem) {
+    print(`Cannot read ${name}: ${problem}`);
+    print(
+      served === null
+        ? '  The server answers 503 until it can: the app stays on its splash page.'
+        : `  The server still serves the last text of ${name} that parsed: a reload of the app shows that one.`,
+    );
+  }
+
+  /** Looks at the file; when it has changed, reads and checks it and prints the findings. */
   function refresh() {
-    let text;
-    try {
-      text = readDocumentFile(file);
-    } catch (error) {
-      text = `(unreadable: ${error instanceof Error ? error.message : String(error)})`;
-    }
-    if (text === lastRead) {
+    const now = look(file);
+    if (now.key === seen) {
       return;
     }
-    const first = lastRead === null;
-    lastRead = text;
-    const report = checkDocument(withOrigin(text, origin));
-    print(first ? `Checking ${name}:` : `${name} changed; checking it again:`);
-    formatReport(report).forEach((line) => print(`  ${line}`));
-    if (report.stored) {
-      served = text;
-    } else if (served !== null) {
-      print(`  Still serving the last text of ${name} that parsed.`);
+    const first = seen === null;
+    seen = now.key;
+    let read;
+    try {
+      if (now.problem !== null) {
+        throw new Error(now.problem);
+      }
+      read = readDocumentFile(file);
+    } catch (error) {
+      const problem = messageOf(error);
+      if (problem !== unreadable) {
+        sayUnreadable(problem);
+      }
+      unreadable = problem;
+      text = null;
+      return;
     }
-    print('  The app reads the document once per start: reload the app to pick it up.');
+    unreadable = null;
+    if (read === text) {
+      return;
+    }
+    text = read;
+    const filled = withOrigin(read, origin);
+    latest = Buffer.from(filled);
+    const report = checkDocument(filled);
+    const lines = formatReport(report);
+    const findings = lines.join('\n');
+    const same = !first && findings === lastFindings;
+    const keepsLastGood = !report.stored && served !== null;
+    lastFindings = findings;
+    if (report.stored) {
+      served = latest;
+    }
+    if (same) {
+      print(`${name} changed; the same findings as before.`);
+      return;
+    }
+    print(first ? `Checking ${name}:` : `${name} changed; checking it again:`);
+    // formatReport ends with its verdict; while the last good text is served, that is not what the app sees.
+    (keepsLastGood ? lines.slice(0, -1) : lines).forEach((line) => print(`  ${line}`));
+    if (keepsLastGood) {
+      print(
+        `  Still serving the last text of ${name} that parsed: with this text the app would ` +
+          `stay on its splash page, so a reload of the app shows that one, not this edit.`,
+      );
+    } else if (report.stored) {
+      print(
+        first
+          ? '  The app reads the document once per start: open or reload the app to see it.'
+          : '  The app reads the document once per start: reload the app to see this edit.',
+      );
+    }
   }
 
   return {
@@ -66,11 +154,31 @@ function watchedDocument(file, print = console.log) {
     stop() {
       fs.unwatchFile(file, refresh);
     },
-    /** The endpoint's answer: the last text of the file that parsed, else the file as it is. */
+    /**
+     * The endpoint's answer: the last text of the file that parsed, else the
+     * file as it is; 503 while the file cannot be read and no text has parsed.
+     * @returns {import('./server.js').Answer}
+     */
     answer(/** @type {string} */ serverOrigin) {
-      origin = serverOrigin;
+      if (serverOrigin !== origin) {
+        // Served without `start`, as the browser tests do: fill in this origin from now on.
+        origin = serverOrigin;
+        seen = null;
+        text = null;
+        served = null;
+      }
       refresh();
-      return { body: withOrigin(served ?? lastRead ?? '', serverOrigin) };
+      if (served !== null) {
+        return { body: served };
+      }
+      if (unreadable !== null) {
+        return {
+          status: 503,
+          headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+          body: `Cannot read ${name}: ${unreadable}`,
+        };
+      }
+      return { body: latest };
     },
   };
 }

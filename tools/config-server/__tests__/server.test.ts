@@ -1,8 +1,9 @@
 /**
  * @jest-environment node
  */
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -11,6 +12,7 @@ import { ENDPOINT, startConfigServer } from '../server.js';
 import { watchedDocument } from '../watched_document.js';
 
 const ROOT = path.join(__dirname, '..', '..', '..');
+const PUBLIC = path.join(__dirname, '..', 'public');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'config-server-'));
 const file = path.join(dir, 'my.json');
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -20,9 +22,58 @@ afterEach(async () => {
   await Promise.all(closing.splice(0).map((close) => close()));
 });
 
+interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/**
+ * One request to `origin` as sent, the path not normalized by a URL parser;
+ * `host` and `origin` set those headers (the server's own host by default).
+ */
+function send(
+  server: { origin: string; host: string },
+  target: string,
+  {
+    method = 'GET',
+    host = server.host,
+    origin,
+  }: { method?: string; host?: string; origin?: string } = {},
+): Promise<Reply> {
+  const { hostname, port } = new URL(server.origin);
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { host };
+    if (origin !== undefined) {
+      headers.origin = origin;
+    }
+    http
+      .request({ hostname, port, method, path: target, headers }, (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body }),
+        );
+      })
+      .on('error', reject)
+      .end();
+  });
+}
+
+async function sampleServer() {
+  const server = await startConfigServer();
+  closing.push(() => server.close());
+  return server;
+}
+
 /** Serves `file` as `npm start -- file` does; collects what it logs and prints. */
-async function serveFile(text: string) {
-  fs.writeFileSync(file, text);
+async function serveFile(text: string | null) {
+  if (text === null) {
+    fs.rmSync(file, { force: true });
+  } else {
+    fs.writeFileSync(file, text);
+  }
   const printed: string[] = [];
   const logged: string[] = [];
   const document = watchedDocument(file, (line: string) => printed.push(line));
@@ -37,7 +88,11 @@ async function serveFile(text: string) {
   );
   const get = async (pathname = ENDPOINT) => {
     const response = await fetch(`${server.origin}${pathname}`);
-    return { status: response.status, body: await response.text() };
+    return {
+      status: response.status,
+      type: response.headers.get('content-type'),
+      body: await response.text(),
+    };
   };
   return { server, printed, logged, get };
 }
@@ -55,6 +110,101 @@ function node(args: string[], env: Record<string, string>) {
   });
 }
 
+describe('the local configuration server', () => {
+  it.each([
+    ['a lone "%"', '/%'],
+    ['"%ff", no UTF-8', '/%ff'],
+    ['an escape cut short', '/images/%E0%A4%A'],
+    ['an unreadable target', '//['],
+  ])('answers 400 to a path with %s, and keeps serving', async (_, target) => {
+    const server = await sampleServer();
+    expect((await send(server, target)).status).toBe(400);
+    expect((await send(server, ENDPOINT)).status).toBe(200);
+  });
+
+  it.each([
+    ['a file that is not there', '/images/missing.png'],
+    ['a folder', '/images'],
+    ['a way out of the folder', '/images/..%2f..%2fserver.js'],
+    ['a NUL', '/images/%00.png'],
+  ])('answers 404 to %s', async (_, target) => {
+    const server = await sampleServer();
+    expect((await send(server, target)).status).toBe(404);
+  });
+
+  it.each(['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'])(
+    'answers 405 with Allow to %s, on the endpoint and on a file',
+    async (method) => {
+      const server = await sampleServer();
+      for (const target of [ENDPOINT, '/images/popup.png']) {
+        const reply = await send(server, target, { method });
+        expect([reply.status, reply.headers.allow]).toEqual([405, 'GET, HEAD']);
+      }
+      expect(server.requests).toEqual([]);
+    },
+  );
+
+  it('answers HEAD with the headers of GET and no body', async () => {
+    const server = await sampleServer();
+    const head = await send(server, '/images/popup.png', { method: 'HEAD' });
+    const size = fs.statSync(path.join(PUBLIC, 'images', 'popup.png')).size;
+    expect([head.status, head.headers['content-type'], head.headers['content-length']]).toEqual([
+      200,
+      'image/png',
+      String(size),
+    ]);
+    expect(head.body).toBe('');
+  });
+
+  describe('with links under public/', () => {
+    const links = {
+      outFile: path.join(PUBLIC, 'images', `test-link-out-${process.pid}.png`),
+      outFolder: path.join(PUBLIC, `test-link-etc-${process.pid}`),
+      inside: path.join(PUBLIC, 'images', `test-link-in-${process.pid}.png`),
+    };
+    beforeAll(() => {
+      fs.symlinkSync('/etc/passwd', links.outFile);
+      fs.symlinkSync('/etc', links.outFolder);
+      fs.symlinkSync('popup.png', links.inside);
+    });
+    afterAll(() => Object.values(links).forEach((link) => fs.rmSync(link, { force: true })));
+
+    it('serves none that leads out of the folder, and one that stays inside', async () => {
+      const server = await sampleServer();
+      const name = (link: string) => `/${path.relative(PUBLIC, link)}`;
+      expect((await send(server, name(links.outFile))).status).toBe(404);
+      expect((await send(server, `${name(links.outFolder)}/passwd`)).status).toBe(404);
+      const inside = await send(server, name(links.inside));
+      expect([inside.status, inside.headers['content-type']]).toEqual([200, 'image/png']);
+    });
+  });
+
+  it.each([
+    ['a foreign name', 'evil.example:8090', 403],
+    ['a name that merely starts like loopback', '127.0.0.1.evil.example', 403],
+    ['user information', '127.0.0.1@evil.example', 403],
+    ['localhost', 'localhost:8090', 200],
+    ['an IPv6 loopback', '[::1]:8090', 200],
+  ])('answers a Host header with %s with %s', async (_, host, status) => {
+    const server = await sampleServer();
+    expect((await send(server, ENDPOINT, { host })).status).toBe(status);
+    expect((await send(server, '/images/popup.png', { host })).status).toBe(status);
+  });
+
+  it.each([
+    ['the dev server', 'http://localhost:8081', 'http://localhost:8081'],
+    ['the browser tests’ build', 'http://127.0.0.1:41234', 'http://127.0.0.1:41234'],
+    ['a web page elsewhere', 'https://evil.example', undefined],
+    ['a file page', 'null', undefined],
+  ])('lets a page of %s read the endpoint, none else', async (_, origin, allowed) => {
+    const server = await sampleServer();
+    const endpoint = await send(server, ENDPOINT, { origin });
+    expect(endpoint.headers['access-control-allow-origin']).toBe(allowed);
+    const picture = await send(server, '/images/popup.png', { origin });
+    expect(picture.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
 describe("the local configuration server with the operator's file", () => {
   it('serves the file with "{{origin}}" filled in and prints its check', async () => {
     const { server, printed, get } = await serveFile(documentText({ origin: '{{origin}}' }));
@@ -65,7 +215,7 @@ describe("the local configuration server with the operator's file", () => {
       expect.arrayContaining([
         expect.stringMatching(/^Checking .*my\.json:$/),
         '  Every page is served.',
-        expect.stringContaining('reload the app to pick it up'),
+        expect.stringContaining('open or reload the app to see it'),
       ]),
     );
   });
@@ -80,23 +230,87 @@ describe("the local configuration server with the operator's file", () => {
     ]);
   });
 
-  it('keeps serving the last text that parsed while the file does not, and says so', async () => {
+  it('reads the file once, and again only when it changes', async () => {
+    const read = jest.spyOn(fs, 'readFileSync');
+    try {
+      const { get } = await serveFile(documentText({ adsSwitch: '1' }));
+      const reads = () => read.mock.calls.filter(([name]) => name === file).length;
+      for (let request = 0; request < 5; request += 1) {
+        await get();
+      }
+      expect(reads()).toBe(1);
+      const changed = documentText({ adsSwitch: '0' });
+      fs.writeFileSync(file, changed);
+      expect((await get()).body).toBe(changed);
+      await get();
+      expect(reads()).toBe(2);
+    } finally {
+      read.mockRestore();
+    }
+  });
+
+  it('keeps serving the last text that parsed while the file does not, and says what the app sees', async () => {
     const good = documentText({ adsSwitch: '1' });
     const { printed, get } = await serveFile(good);
+    printed.length = 0;
     fs.writeFileSync(file, good.slice(0, 40));
     expect((await get()).body).toBe(good);
-    expect(printed).toEqual(
-      expect.arrayContaining([
-        expect.stringMatching(/my\.json changed; checking it again:$/),
-        expect.stringMatching(/^ {2}BREAKS document +line \d+, column \d+: /),
-        expect.stringMatching(/Still serving the last text of .*my\.json that parsed\.$/),
-      ]),
-    );
+    expect(printed).toEqual([
+      expect.stringMatching(/my\.json changed; checking it again:$/),
+      expect.stringMatching(/^ {2}BREAKS document +line \d+, column \d+: /),
+      expect.stringMatching(
+        /^ {2}Still serving the last text of .*my\.json that parsed: .* a reload of the app shows that one, not this edit\.$/,
+      ),
+    ]);
 
+    printed.length = 0;
     const changed = documentText({ adsSwitch: '0' });
     fs.writeFileSync(file, changed);
     expect((await get()).body).toBe(changed);
     expect(printed).toContainEqual(expect.stringMatching(/banner\[1\]\.value +"0": off/));
+    expect(printed).toContainEqual(expect.stringContaining('reload the app to see this edit'));
+
+    printed.length = 0;
+    fs.writeFileSync(file, JSON.stringify(JSON.parse(changed)));
+    await get();
+    expect(printed).toEqual([
+      expect.stringMatching(/my\.json changed; the same findings as before\.$/),
+    ]);
+  });
+
+  it('says plainly that a missing file cannot be read, and answers 503 until it can', async () => {
+    const { printed, get } = await serveFile(null);
+    const missing = await get();
+    expect(missing).toEqual({
+      status: 503,
+      type: 'text/plain; charset=utf-8',
+      body: expect.stringMatching(/^Cannot read .*my\.json: ENOENT/),
+    });
+    expect(printed).toEqual([
+      expect.stringMatching(/^Cannot read .*my\.json: ENOENT/),
+      '  The server answers 503 until it can: the app stays on its splash page.',
+    ]);
+
+    const good = documentText();
+    fs.writeFileSync(file, good);
+    expect(await get()).toMatchObject({ status: 200, body: good });
+    fs.rmSync(file);
+    expect(await get()).toMatchObject({ status: 200, body: good });
+    expect(printed).toContainEqual(
+      expect.stringMatching(/still serves the last text of .*my\.json that parsed/),
+    );
+  });
+
+  it('refuses a file that is not a regular one, without waiting on it', async () => {
+    const fifo = path.join(dir, 'fifo.json');
+    execFileSync('mkfifo', [fifo]);
+    const printed: string[] = [];
+    const document = watchedDocument(fifo, (line: string) => printed.push(line));
+    expect(document.answer('http://127.0.0.1:9')).toMatchObject({
+      status: 503,
+      body: expect.stringContaining('it is not a regular file'),
+    });
+    expect(printed[0]).toMatch(/^Cannot read .*fifo\.json: it is not a regular file$/);
   });
 });
 
