@@ -12,10 +12,10 @@ require('../register-ts.js');
 const { checkDocument } = require('../config-check/check');
 /** @type {typeof import('../config-check/cli')} */
 const { formatReport } = require('../config-check/cli');
+/** @type {typeof import('../config-check/origin.js')} */
+const { withOrigin } = require('../config-check/origin.js');
 /** @type {typeof import('../config-check/read_input')} */
 const { readDocumentFile } = require('../config-check/read_input');
-
-const { withOrigin } = require('../config-check/origin.js');
 
 /** How often the file is looked at, in milliseconds; polling sees every editor's way of saving. */
 const POLL_MS = 300;

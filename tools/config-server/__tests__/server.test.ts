@@ -231,7 +231,7 @@ describe("the local configuration server with the operator's file", () => {
   });
 
   it('reads the file once, and again only when it changes', async () => {
-    const read = jest.spyOn(fs, 'readFileSync');
+    const read = jest.spyOn(fs, 'openSync');
     try {
       const { get } = await serveFile(documentText({ adsSwitch: '1' }));
       const reads = () => read.mock.calls.filter(([name]) => name === file).length;
