@@ -47,10 +47,13 @@ describe('the configuration host setting', () => {
     ['[0:0:0:0:0:ffff:7f00:2]', 'http'],
     ['0.0.0.0', 'http'],
     ['[::]', 'http'],
+    ['app.localhost', 'http'],
+    ['Dev.App.LOCALHOST:8090', 'http'],
     ['128.0.0.1', 'https'],
     ['[::2]', 'https'],
     ['[::ffff:10.0.0.1]', 'https'],
     ['localhost.example.com', 'https'],
+    ['mylocalhost', 'https'],
     ['127.0.0.1.example.com', 'https'],
   ])('reads %s as %s: loopback only in local work', (host, scheme) => {
     expect(bannerDataUrl(host)).toBe(`${scheme}://${host}/brenlow/public/api/BannerData`);
@@ -62,4 +65,14 @@ describe('the configuration host setting', () => {
       expect(production().configHost).toBe(host);
     }
   });
+});
+
+describe('the loopback rule', () => {
+  const { isLoopbackHost } = require('../config_host');
+
+  // Written with the root's dot, which the build settings' form refuses, but a redirect may name.
+  it.each(['localhost.', 'LOCALHOST.', 'app.localhost.', 'localhost.:8090'])(
+    'takes %s for this machine',
+    (host) => expect(isLoopbackHost(host)).toBe(true),
+  );
 });
