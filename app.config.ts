@@ -334,6 +334,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       './plugins/with-no-cleartext',
       './plugins/with-left-to-right',
+      './plugins/with-no-data-transfer',
+      './plugins/with-levelplay',
     ],
     extra: { build },
   };

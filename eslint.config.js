@@ -30,6 +30,7 @@ module.exports = defineConfig([
   {
     files: [
       'tools/**/*.{js,mjs}',
+      'plugins/**/*.js',
       'e2e/**/*.{js,mjs}',
       'test/node/*.{cjs,mjs}',
       '*.config.js',

@@ -8,7 +8,7 @@
 //
 // Prebuild writes android/ and ios/ into the project it runs in, so it never
 // runs in the working tree. Everything runs offline.
-const { spawn } = require('node:child_process');
+const { execFile, spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -16,7 +16,19 @@ const path = require('node:path');
 const plist = require('@expo/plist').default;
 const { XML } = require('expo/config-plugins');
 
+const levelPlay = require('../plugins/with-levelplay');
+const noDataTransfer = require('../plugins/with-no-data-transfer');
+
 const ROOT = path.dirname(__dirname);
+
+/** The SDK packages with native code of their own that autolinking must link into both projects. */
+const NATIVE_SDKS = [
+  'unity-levelplay-mediation',
+  'react-native-applovin-max',
+  'react-native-onesignal',
+];
+/** The name under which the full-screen ad plugin's JavaScript looks its TurboModule up. */
+const LEVELPLAY_MODULE = 'LevelPlayMediation';
 
 /** The release-build settings the check builds with: real-looking values, none of them a default. */
 const CHECK_SETTINGS = {
@@ -68,6 +80,11 @@ const CHECK_SETTINGS = {
  * @property {string[]} androidLocales Android's per-app language list
  * @property {Record<string, string>} androidStrings strings.xml entries of the config's plugins
  * @property {Record<string, unknown>} infoPlist the app's Info.plist entries the config sets
+ * @property {string[]} playServices the Gradle dependencies that plugins/with-levelplay.js adds
+ * @property {string[]} skAdNetworkIds the identifiers of plugins/skadnetwork-ids.txt
+ * @property {string} dataExtractionRules the XML resource the manifest must name for them
+ * @property {string[]} excludedDomains the storage domains those rules must exclude
+ * @property {string[]} autolinked the packages autolinking must link
  */
 
 /**
@@ -138,6 +155,11 @@ function expectedFor(config) {
       CFBundleShortVersionString: config.version,
       CFBundleVersion: ios.buildNumber,
     },
+    playServices: levelPlay.PLAY_SERVICES_DEPENDENCIES,
+    skAdNetworkIds: levelPlay.skAdNetworkIds(),
+    dataExtractionRules: noDataTransfer.RULES_RESOURCE,
+    excludedDomains: noDataTransfer.DOMAINS,
+    autolinked: NATIVE_SDKS,
   };
 }
 
@@ -251,16 +273,44 @@ const readIfThere = (/** @type {string} */ file) =>
  * @property {string | null} launcherIcon
  * @property {string | null} buildGradle
  * @property {boolean} splashLogo
+ * @property {string | null} dataExtractionRules
+ * @property {string | null} settingsGradle
+ * @property {string | null} autolinking what the project's autolinking command resolves (JSON)
  */
 
 /**
+ * The React Native libraries that autolinking resolves for the generated
+ * project of `platform`: the command that android/settings.gradle and
+ * ios/Podfile run, run where they run it. Null when it fails.
+ *
  * @param {string} dir
- * @returns {AndroidProject}
+ * @param {'android' | 'ios'} platform
+ * @returns {Promise<string | null>}
  */
-function readAndroidProject(dir) {
+function readAutolinking(dir, platform) {
+  const args = ['--no-warnings', '--eval', "require('expo/bin/autolinking')"];
+  args.push('expo-modules-autolinking', 'react-native-config', '--json', '--platform', platform);
+  return new Promise((resolve) => {
+    execFile(
+      'node',
+      args,
+      { cwd: path.join(dir, platform), env: buildEnv(CHECK_SETTINGS), maxBuffer: 16 << 20 },
+      (error, stdout) => resolve(error ? null : stdout),
+    );
+  });
+}
+
+/**
+ * @param {string} dir
+ * @returns {Promise<AndroidProject>}
+ */
+async function readAndroidProject(dir) {
   const app = path.join(dir, 'android', 'app');
   const res = path.join(app, 'src', 'main', 'res');
   return {
+    dataExtractionRules: readIfThere(path.join(dir, 'android', noDataTransfer.RULES_FILE)),
+    settingsGradle: readIfThere(path.join(dir, 'android', 'settings.gradle')),
+    autolinking: await readAutolinking(dir, 'android'),
     manifest: readIfThere(path.join(app, 'src', 'main', 'AndroidManifest.xml')),
     releaseManifest: readIfThere(path.join(app, 'src', 'release', 'AndroidManifest.xml')),
     strings: readIfThere(path.join(res, 'values', 'strings.xml')),
@@ -281,17 +331,19 @@ function readAndroidProject(dir) {
  * @property {string | null} pbxproj
  * @property {string | null} podfile
  * @property {boolean} serviceExtension
+ * @property {string | null} autolinking what the project's autolinking command resolves (JSON)
  */
 
 /**
  * @param {string} dir
  * @param {string} appName the name prebuild gives the app's folder and Xcode project
- * @returns {IosProject}
+ * @returns {Promise<IosProject>}
  */
-function readIosProject(dir, appName) {
+async function readIosProject(dir, appName) {
   const ios = path.join(dir, 'ios');
   const extension = path.join(ios, 'OneSignalNotificationServiceExtension');
   return {
+    autolinking: await readAutolinking(dir, 'ios'),
     infoPlist: readIfThere(path.join(ios, appName, 'Info.plist')),
     extensionInfoPlist: readIfThere(
       path.join(extension, 'OneSignalNotificationServiceExtension-Info.plist'),
@@ -425,6 +477,13 @@ async function checkAndroidProject(project, expected) {
         );
       }
     }
+    problems.push(
+      ...(await checkDataExtraction(
+        application['android:dataExtractionRules'],
+        project.dataExtractionRules,
+        expected,
+      )),
+    );
     const activity = (manifest.application?.[0]?.activity ?? []).find(
       (entry) => entry.$['android:name'] === '.MainActivity',
     );
@@ -472,6 +531,23 @@ async function checkAndroidProject(project, expected) {
     );
   }
 
+  const dependencies = gradle.match(/^dependencies\s*\{([\s\S]*?)^\}/m)?.[1] ?? '';
+  for (const dependency of expected.playServices) {
+    if (!dependencies.includes(levelPlay.implementation(dependency))) {
+      problems.push(`the app's build.gradle does not depend on ${dependency}`);
+    }
+  }
+  if (
+    !/autolinkLibrariesFromCommand\(expoAutolinking\.rnConfigCommand\)/.test(
+      project.settingsGradle ?? '',
+    )
+  ) {
+    problems.push(
+      "settings.gradle does not link React Native libraries through Expo's autolinking",
+    );
+  }
+  problems.push(...checkAutolinking(project.autolinking, 'android', expected.autolinked));
+
   problems.push(...(await checkAndroidLocale(project, expected)));
   const missingLayers = ['foreground', 'background'].filter(
     (layer) =>
@@ -486,6 +562,82 @@ async function checkAndroidProject(project, expected) {
     problems.push('the splash logo drawable was not generated');
   }
   return problems;
+}
+
+/** @typedef {{ $?: { domain?: string, path?: string } }} BackupRule */
+/** @typedef {{ include?: BackupRule[], exclude?: BackupRule[] }} BackupSection */
+/** @typedef {{ 'data-extraction-rules'?: { 'cloud-backup'?: BackupSection[], 'device-transfer'?: BackupSection[] } }} RulesXml */
+
+/**
+ * Problems of Android 12+'s data-extraction rules: the manifest names them,
+ * and they keep every domain of the app's storage out of both cloud backup
+ * and device-to-device transfer.
+ *
+ * @param {string | undefined} attribute the manifest's android:dataExtractionRules
+ * @param {string | null} rulesXml the resource's text
+ * @param {Expected} expected
+ */
+async function checkDataExtraction(attribute, rulesXml, expected) {
+  if (attribute !== expected.dataExtractionRules) {
+    return [
+      `the main manifest must set android:dataExtractionRules="${expected.dataExtractionRules}" (it has ${JSON.stringify(attribute ?? null)})`,
+    ];
+  }
+  if (rulesXml === null) {
+    return [`${expected.dataExtractionRules} was not generated`];
+  }
+  /** @type {string[]} */
+  const problems = [];
+  /** @type {RulesXml | null} */
+  const rules = await parseXml(rulesXml, `${expected.dataExtractionRules}`, problems);
+  for (const section of /** @type {const} */ (['cloud-backup', 'device-transfer'])) {
+    if (!rules) {
+      break;
+    }
+    const entry = rules['data-extraction-rules']?.[section]?.[0];
+    if ((entry?.include ?? []).length > 0) {
+      problems.push(`the data-extraction rules include data in ${section}`);
+    }
+    const excluded = (entry?.exclude ?? [])
+      .filter((rule) => rule.$?.path === '.')
+      .map((rule) => rule.$?.domain);
+    const kept = expected.excludedDomains.filter((domain) => !excluded.includes(domain));
+    if (kept.length > 0) {
+      problems.push(`the data-extraction rules let ${section} take ${kept.join(', ')}`);
+    }
+  }
+  return problems;
+}
+
+/**
+ * Problems of what autolinking resolves for the project of `platform`: each
+ * of `packages` linked, with its Android project or its podspec.
+ *
+ * @param {string | null} autolinking the JSON that the project's autolinking command prints
+ * @param {'android' | 'ios'} platform
+ * @param {string[]} packages
+ * @returns {string[]}
+ */
+function checkAutolinking(autolinking, platform, packages) {
+  /** @type {Record<string, { root?: string, platforms?: Record<string, { sourceDir?: string, podspecPath?: string } | null> }>} */
+  let dependencies;
+  if (autolinking === null) {
+    return [`the autolinking command of the ${platform} project failed`];
+  }
+  try {
+    dependencies = JSON.parse(autolinking).dependencies ?? {};
+  } catch {
+    return [`autolinking for ${platform} did not answer with JSON`];
+  }
+  const part = platform === 'android' ? 'Android project' : 'podspec';
+  return packages
+    .filter((name) => {
+      const dependency = dependencies[name];
+      const linked = dependency?.platforms?.[platform];
+      const file = platform === 'android' ? linked?.sourceDir : linked?.podspecPath;
+      return !(dependency?.root && file?.startsWith(dependency.root));
+    })
+    .map((name) => `autolinking does not link ${name} with its ${part}`);
 }
 
 /**
@@ -585,6 +737,14 @@ async function checkIosProject(project, expected) {
         );
       }
     }
+    const items = Array.isArray(info.SKAdNetworkItems) ? info.SKAdNetworkItems : [];
+    const listed = items.map((item) =>
+      String(/** @type {PlistObject} */ (item).SKAdNetworkIdentifier ?? '').toLowerCase(),
+    );
+    const unlisted = expected.skAdNetworkIds.filter((id) => !listed.includes(id));
+    if (unlisted.length > 0) {
+      problems.push(`SKAdNetworkItems lacks ${unlisted.join(', ')}`);
+    }
     const backgroundModes = info.UIBackgroundModes;
     if (!(Array.isArray(backgroundModes) && backgroundModes.includes('remote-notification'))) {
       problems.push(
@@ -622,6 +782,13 @@ async function checkIosProject(project, expected) {
   if (!/^target 'OneSignalNotificationServiceExtension' do/m.test(project.podfile ?? '')) {
     problems.push('the Podfile has no OneSignalNotificationServiceExtension target');
   }
+  if (
+    !/use_native_modules!\(config_command\)/.test(project.podfile ?? '') ||
+    !(project.podfile ?? '').includes("'react-native-config'")
+  ) {
+    problems.push("the Podfile does not link React Native libraries through Expo's autolinking");
+  }
+  problems.push(...checkAutolinking(project.autolinking, 'ios', expected.autolinked));
 
   const entitlements =
     project.entitlements === null
@@ -668,20 +835,21 @@ function checkBundle(outputDir, platform) {
 }
 
 /**
- * Which of `hosts` the bundles under `outputDir` name. A web build inlines the
- * app config, settings and all; a phone bundle must name none, since a phone
- * build takes its settings from the native project generated at build time.
+ * Which of `names` the bundles under `outputDir` hold as text: hosts (a web
+ * build inlines the app config, settings and all; a phone bundle must name
+ * none, since a phone build takes its settings from the native project
+ * generated at build time), or a string that a library's code holds.
  *
  * @param {string} outputDir
- * @param {string[]} hosts
+ * @param {string[]} names
  */
-function hostsNamedIn(outputDir, hosts) {
+function namedIn(outputDir, names) {
   const text = fs
     .readdirSync(outputDir, { recursive: true, encoding: 'utf8' })
     .filter((name) => /\.(?:js|hbc)$/.test(name))
     .map((name) => fs.readFileSync(path.join(outputDir, name), 'latin1'))
     .join('\n');
-  return hosts.filter((host) => text.includes(host));
+  return names.filter((name) => text.includes(name));
 }
 
 /**
@@ -745,20 +913,24 @@ async function main() {
   });
   await step('android prebuild', async () => {
     await prebuild(dir, 'android');
-    return checkAndroidProject(readAndroidProject(dir), expected);
+    return checkAndroidProject(await readAndroidProject(dir), expected);
   });
   await step('ios prebuild', async () => {
     await prebuild(dir, 'ios');
-    return checkIosProject(readIosProject(dir, expected.appName), expected);
+    return checkIosProject(await readIosProject(dir, expected.appName), expected);
   });
   for (const platform of /** @type {const} */ (['android', 'ios'])) {
     await step(`${platform} bundle`, async () => {
       const outputDir = path.join(dir, 'export', platform);
       await exportBundle(dir, platform, outputDir);
-      const embedded = hostsNamedIn(outputDir, [CHECK_SETTINGS.VOSSLY_CONFIG_HOST]).map(
+      const embedded = namedIn(outputDir, [CHECK_SETTINGS.VOSSLY_CONFIG_HOST]).map(
         (host) => `${platform}: the bundle embeds the configuration host ${host}`,
       );
-      return [...checkBundle(outputDir, platform), ...embedded];
+      const plugin =
+        namedIn(outputDir, [LEVELPLAY_MODULE]).length === 1
+          ? []
+          : [`${platform}: the bundle lacks the LevelPlay plugin's JavaScript`];
+      return [...checkBundle(outputDir, platform), ...embedded, ...plugin];
     });
   }
   await step('web builds in a row', async () => {
@@ -766,9 +938,13 @@ async function main() {
     for (const host of WEB_HOSTS) {
       const outputDir = path.join(dir, 'export', `web-${host}`);
       await exportBundle(dir, 'web', outputDir, { ...CHECK_SETTINGS, VOSSLY_CONFIG_HOST: host });
-      const named = hostsNamedIn(outputDir, WEB_HOSTS);
+      const named = namedIn(outputDir, WEB_HOSTS);
       if (named.join() !== host) {
         found.push(`the web build for ${host} names ${JSON.stringify(named)}`);
+      }
+      // The browser has its demo ads: the phone plugin would fail there on its missing native module.
+      if (namedIn(outputDir, [LEVELPLAY_MODULE]).length > 0) {
+        found.push(`the web build for ${host} carries the LevelPlay plugin`);
       }
     }
     return found;
@@ -799,7 +975,7 @@ module.exports = {
   checkAndroidProject,
   checkIosProject,
   checkBundle,
-  hostsNamedIn,
+  namedIn,
 };
 
 if (require.main === module) {

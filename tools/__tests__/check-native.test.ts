@@ -22,6 +22,9 @@ const android = (): AndroidProject => ({
   launcherIcon: fixture('ic_launcher.xml'),
   buildGradle: fixture('build.gradle'),
   splashLogo: true,
+  dataExtractionRules: fixture('data_extraction_rules.xml'),
+  settingsGradle: fixture('settings.gradle'),
+  autolinking: fixture('autolinking-android.json'),
 });
 const ios = (): IosProject => ({
   infoPlist: fixture('Info.plist'),
@@ -30,6 +33,7 @@ const ios = (): IosProject => ({
   pbxproj: fixture('project.pbxproj'),
   podfile: fixture('Podfile'),
   serviceExtension: true,
+  autolinking: fixture('autolinking-ios.json'),
 });
 
 // What app.config.ts resolves to for the check settings, read as check:native reads it.
@@ -177,6 +181,66 @@ describe('the native check', () => {
       /the splash logo drawable was not generated/,
     ],
     [
+      'names no data-extraction rules',
+      replaced('manifest', ' android:dataExtractionRules="@xml/data_extraction_rules"', ''),
+      /must set android:dataExtractionRules="@xml\/data_extraction_rules" \(it has null\)/,
+    ],
+    [
+      'lets a device-to-device transfer take its shared preferences',
+      replaced(
+        'dataExtractionRules',
+        /(<device-transfer>[\s\S]*?)<exclude domain="sharedpref" path="."\/>/,
+        '$1',
+      ),
+      /the data-extraction rules let device-transfer take sharedpref$/,
+    ],
+    [
+      'backs up a file to the cloud',
+      replaced(
+        'dataExtractionRules',
+        '<cloud-backup>',
+        '<cloud-backup><include domain="file" path="x"/>',
+      ),
+      /the data-extraction rules include data in cloud-backup/,
+    ],
+    [
+      'lacks its data-extraction rules file',
+      (project) => ({ ...project, dataExtractionRules: null }),
+      /@xml\/data_extraction_rules was not generated/,
+    ],
+    [
+      'lacks a Play services dependency',
+      replaced(
+        'buildGradle',
+        /\s*implementation\("com.google.android.gms:play-services-appset:[^"]*"\)/,
+        '',
+      ),
+      /does not depend on com.google.android.gms:play-services-appset:16.0.2/,
+    ],
+    [
+      'does not autolink through Expo',
+      replaced(
+        'settingsGradle',
+        /ex\.autolinkLibrariesFromCommand\(expoAutolinking\.rnConfigCommand\)/,
+        '',
+      ),
+      /settings.gradle does not link React Native libraries/,
+    ],
+    [
+      'does not link the LevelPlay plugin',
+      (project) => {
+        const config = JSON.parse(project.autolinking!);
+        delete config.dependencies['unity-levelplay-mediation'];
+        return { ...project, autolinking: JSON.stringify(config) };
+      },
+      /^autolinking does not link unity-levelplay-mediation with its Android project$/,
+    ],
+    [
+      'has no autolinking answer',
+      (project) => ({ ...project, autolinking: null }),
+      /^the autolinking command of the android project failed$/,
+    ],
+    [
       'has a manifest that is not XML',
       replaced('manifest', '</manifest>', ''),
       /not well-formed XML/,
@@ -249,6 +313,29 @@ describe('the native check', () => {
       'lacks the notification service extension',
       (project) => ({ ...project, serviceExtension: false }),
       /notification service extension is missing/,
+    ],
+    [
+      'lacks an SKAdNetwork identifier of the list',
+      replaced(
+        'infoPlist',
+        '<string>ludvb6z3bs.skadnetwork</string>',
+        '<string>other.skadnetwork</string>',
+      ),
+      /^SKAdNetworkItems lacks ludvb6z3bs.skadnetwork$/,
+    ],
+    [
+      'finds no podspec of the LevelPlay plugin',
+      (project) => {
+        const config = JSON.parse(project.autolinking!);
+        delete config.dependencies['unity-levelplay-mediation'].platforms.ios.podspecPath;
+        return { ...project, autolinking: JSON.stringify(config) };
+      },
+      /^autolinking does not link unity-levelplay-mediation with its podspec$/,
+    ],
+    [
+      'does not autolink through Expo',
+      replaced('podfile', 'config = use_native_modules!(config_command)', ''),
+      /the Podfile does not link React Native libraries/,
     ],
     [
       'is signed for the development push environment',
@@ -324,7 +411,7 @@ describe('the check of what expo export wrote', () => {
       '_expo/static/js/web/index-1a2b.js.map': '"third-host.example.com"',
     });
     expect(
-      check.hostsNamedIn(dir, [
+      check.namedIn(dir, [
         'first-host.example.com',
         'second-host.example.com',
         'third-host.example.com',
