@@ -1,5 +1,6 @@
 import type { AdCredential, CredentialSet } from '../../app.config';
-import { adPlatform, buildSettings } from '../Platform/build_settings';
+import { adPlatform } from '../Platform/ad_platform';
+import { buildSettings } from '../Platform/build_settings';
 
 export const CREDENTIAL_SETS: readonly CredentialSet[] = ['A', 'B'];
 
