@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appConfig, { readBuildSettings } from '../app.config';
-import { CHECK_SETTINGS } from '../tools/check-native';
+import { CHECK_SETTINGS } from '../tools/check-native/settings';
 
 const ROOT = path.dirname(__dirname);
 // Real-looking release settings: the ones the native check builds with.

@@ -7,8 +7,11 @@ import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
-import * as check from '../check-native';
-import type { AndroidProject, Expected, IosProject } from '../check-native';
+import { checkAndroidProject, type AndroidProject } from '../check-native/android';
+import { checkBundle, namedIn } from '../check-native/bundles';
+import { expectedFor, type Expected } from '../check-native/expected';
+import { resolvedConfig } from '../check-native/expo';
+import { checkIosProject, type IosProject } from '../check-native/ios';
 
 const ROOT = path.join(__dirname, '..', '..');
 const fixture = (name: string) => fs.readFileSync(path.join(__dirname, 'fixtures', name), 'utf8');
@@ -40,8 +43,8 @@ const ios = (): IosProject => ({
 let config: ExpoConfig;
 let expected: Expected;
 beforeAll(async () => {
-  config = await check.resolvedConfig(ROOT);
-  expected = check.expectedFor(config);
+  config = await resolvedConfig(ROOT);
+  expected = expectedFor(config);
 }, 60_000);
 
 type Edit<T> = (project: T) => T;
@@ -58,8 +61,8 @@ const replaced =
 
 describe('the native check', () => {
   it('passes the projects that prebuild generates for a release build', async () => {
-    await expect(check.checkAndroidProject(android(), expected)).resolves.toEqual([]);
-    await expect(check.checkIosProject(ios(), expected)).resolves.toEqual([]);
+    await expect(checkAndroidProject(android(), expected)).resolves.toEqual([]);
+    await expect(checkIosProject(ios(), expected)).resolves.toEqual([]);
   });
 
   it.each<[string, (config: ExpoConfig) => ExpoConfig, RegExp]>([
@@ -80,7 +83,7 @@ describe('the native check', () => {
       /^the app label is "Vossly", not "Vossly Dev"$/,
     ],
   ])('holds the Android project to the app config: %s', async (_, edit, problem) => {
-    const problems = await check.checkAndroidProject(android(), check.expectedFor(edit(config)));
+    const problems = await checkAndroidProject(android(), expectedFor(edit(config)));
     expect(problems).toEqual([expect.stringMatching(problem)]);
   });
 
@@ -246,7 +249,7 @@ describe('the native check', () => {
       /not well-formed XML/,
     ],
   ])('fails an Android project that %s', async (_, edit, problem) => {
-    const problems = await check.checkAndroidProject(edit(android()), expected);
+    const problems = await checkAndroidProject(edit(android()), expected);
     expect(problems).toEqual([expect.stringMatching(problem)]);
   });
 
@@ -343,7 +346,7 @@ describe('the native check', () => {
       /aps-environment is "development", not "production"/,
     ],
   ])('fails an iOS project that %s', async (_, edit, problem) => {
-    const problems = await check.checkIosProject(edit(ios()), expected);
+    const problems = await checkIosProject(edit(ios()), expected);
     expect(problems).toEqual([expect.stringMatching(problem)]);
   });
 });
@@ -401,7 +404,7 @@ describe('the check of what expo export wrote', () => {
       ['android: expo export wrote no metadata.json'],
     ],
   ])('%s', (_, files, problems) => {
-    expect(check.checkBundle(exported(files), 'android')).toEqual(problems);
+    expect(checkBundle(exported(files), 'android')).toEqual(problems);
   });
 
   it('finds the hosts that the bundles name, in their .js and .hbc files only', () => {
@@ -411,7 +414,7 @@ describe('the check of what expo export wrote', () => {
       '_expo/static/js/web/index-1a2b.js.map': '"third-host.example.com"',
     });
     expect(
-      check.namedIn(dir, [
+      namedIn(dir, [
         'first-host.example.com',
         'second-host.example.com',
         'third-host.example.com',

@@ -2,7 +2,8 @@ import { readBuildSettings } from '../../../app.config';
 import { bannerDataUrl } from '../web';
 
 // Real-looking release settings (the native check's), so a production build fails only on its host.
-const RELEASE: Record<string, string> = require('../../../tools/check-native').CHECK_SETTINGS;
+const RELEASE: Record<string, string> =
+  require('../../../tools/check-native/settings').CHECK_SETTINGS;
 
 const build = (host: string, profile = 'development') =>
   readBuildSettings({ ...RELEASE, VOSSLY_CONFIG_HOST: host, VOSSLY_BUILD_PROFILE: profile });
