@@ -2,7 +2,12 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { isLoopbackHost, parseHostAndPort } from './src/Network/config_host';
 import { colours } from './src/palette';
-import type { BuildSettings } from './src/Platform/build_settings_types';
+import type {
+  AdCredential,
+  AdPlatform,
+  BuildSettings,
+  CredentialSet,
+} from './src/Platform/build_settings_types';
 
 type Env = Record<string, string | undefined>;
 
@@ -16,6 +21,84 @@ interface Setting {
 const HOST =
   /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const REVERSE_DNS = /^[a-zA-Z][a-zA-Z0-9_]*(?:\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+
+const AD_PLATFORMS = { Android: 'ANDROID', Ios: 'IOS' } as const satisfies Record<
+  AdPlatform,
+  string
+>;
+const PLATFORM_LABELS: Record<AdPlatform, string> = { Android: 'Android', Ios: 'iOS' };
+const CREDENTIAL_SETS = ['A', 'B'] as const satisfies readonly CredentialSet[];
+
+interface AdCredentialForm {
+  /** The setting's name between VOSSLY_ and _<platform>_…_<set>, such as LEVELPLAY and APP_KEY. */
+  prefix: string;
+  suffix: string;
+  form: string;
+  pattern: RegExp;
+  placeholder(platform: AdPlatform, set: CredentialSet): string;
+}
+
+/**
+ * The settings of `credentials` for each phone platform and credential set,
+ * platform by platform, set by set, in the order of `credentials`.
+ */
+function perPlatformAndSet<K extends AdCredential>(
+  credentials: Record<K, AdCredentialForm>,
+): Record<`${K}${AdPlatform}${CredentialSet}`, Setting> {
+  const table: Record<string, Setting> = {};
+  for (const [platform, platformName] of Object.entries(AD_PLATFORMS) as [AdPlatform, string][]) {
+    for (const set of CREDENTIAL_SETS) {
+      for (const [key, credential] of Object.entries<AdCredentialForm>(credentials)) {
+        table[`${key}${platform}${set}`] = {
+          name: `VOSSLY_${credential.prefix}_${platformName}_${credential.suffix}_${set}`,
+          form: credential.form,
+          pattern: credential.pattern,
+          placeholder: credential.placeholder(platform, set),
+        };
+      }
+    }
+  }
+  return table as Record<`${K}${AdPlatform}${CredentialSet}`, Setting>;
+}
+
+// The MAX banner ad units: each platform has its own in the AppLovin dashboard.
+const applovinBannerIds = perPlatformAndSet({
+  applovinBannerId: {
+    prefix: 'APPLOVIN',
+    suffix: 'BANNER_ID',
+    form: '16 lowercase hexadecimal digits',
+    pattern: /^[0-9a-f]{16}$/,
+    placeholder: (platform, set) =>
+      `00000000000000${{ Android: { A: 'a1', B: 'b2' }, Ios: { A: 'c1', B: 'd2' } }[platform][set]}`,
+  },
+});
+
+// LevelPlay: each platform and each credential set is an app of its own, with its own ad units.
+const adUnitForm =
+  'letters, digits or underscores, at most 64 (the ad unit id that LevelPlay gives)';
+const levelPlayCredentials = perPlatformAndSet({
+  levelPlayAppKey: {
+    prefix: 'LEVELPLAY',
+    suffix: 'APP_KEY',
+    form: '5 to 32 letters or digits (the app key that LevelPlay gives)',
+    pattern: /^[A-Za-z0-9]{5,32}$/,
+    placeholder: (platform, set) => `placeholder${platform}${set}`,
+  },
+  levelPlayInterstitialId: {
+    prefix: 'LEVELPLAY',
+    suffix: 'INTERSTITIAL_ID',
+    form: adUnitForm,
+    pattern: /^\w{1,64}$/,
+    placeholder: (platform, set) => `Interstitial_${PLATFORM_LABELS[platform]}_${set}`,
+  },
+  levelPlayRewardedId: {
+    prefix: 'LEVELPLAY',
+    suffix: 'REWARDED_ID',
+    form: adUnitForm,
+    pattern: /^\w{1,64}$/,
+    placeholder: (platform, set) => `Rewarded_${PLATFORM_LABELS[platform]}_${set}`,
+  },
+});
 
 const settings = {
   profile: {
@@ -43,30 +126,8 @@ const settings = {
     placeholder:
       'VosslyPlaceholderSdkKeySetB0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVW',
   },
-  applovinBannerIdA: {
-    name: 'VOSSLY_APPLOVIN_BANNER_ID_A',
-    form: '16 lowercase hexadecimal digits',
-    pattern: /^[0-9a-f]{16}$/,
-    placeholder: '00000000000000a1',
-  },
-  applovinBannerIdB: {
-    name: 'VOSSLY_APPLOVIN_BANNER_ID_B',
-    form: '16 lowercase hexadecimal digits',
-    pattern: /^[0-9a-f]{16}$/,
-    placeholder: '00000000000000b2',
-  },
-  unityGameIdA: {
-    name: 'VOSSLY_UNITY_GAME_ID_A',
-    form: '7 decimal digits',
-    pattern: /^\d{7}$/,
-    placeholder: '1000001',
-  },
-  unityGameIdB: {
-    name: 'VOSSLY_UNITY_GAME_ID_B',
-    form: '7 decimal digits',
-    pattern: /^\d{7}$/,
-    placeholder: '2000002',
-  },
+  ...applovinBannerIds,
+  ...levelPlayCredentials,
   onesignalAppId: {
     name: 'VOSSLY_ONESIGNAL_APP_ID',
     form: 'a lowercase UUID (8-4-4-4-12 hexadecimal digits)',
@@ -103,12 +164,14 @@ const settings = {
 const RELEASE_CREDENTIALS = [
   'applovinSdkKeyA',
   'applovinSdkKeyB',
-  'applovinBannerIdA',
-  'applovinBannerIdB',
-  'unityGameIdA',
-  'unityGameIdB',
+  ...(Object.keys(applovinBannerIds) as (keyof typeof applovinBannerIds)[]),
+  ...(Object.keys(levelPlayCredentials) as (keyof typeof levelPlayCredentials)[]),
   'onesignalAppId',
 ] as const;
+/** Each credential of set A and its counterpart of set B: the two sets must differ in all. */
+const SET_PAIRS = RELEASE_CREDENTIALS.filter((key) => key.endsWith('A')).map(
+  (key) => [key, `${key.slice(0, -1)}B` as keyof BuildSettings] as const,
+);
 // …and these under the example domain, the placeholder's or any other.
 const RELEASE_IDS = ['androidPackage', 'iosBundleId'] as const;
 const EXAMPLE_ID = /^com\.example(?:\.|$)/i;
@@ -159,11 +222,7 @@ export function readBuildSettings(env: Env): BuildSettings {
       `VOSSLY_CONFIG_HOST is "${values.configHost}": a production build needs the public host of the configuration server.`,
     );
   }
-  for (const [a, b] of [
-    ['applovinSdkKeyA', 'applovinSdkKeyB'],
-    ['applovinBannerIdA', 'applovinBannerIdB'],
-    ['unityGameIdA', 'unityGameIdB'],
-  ] as const) {
+  for (const [a, b] of SET_PAIRS) {
     if (values[a] === values[b]) {
       throw new Error(
         `${settings[a].name} and ${settings[b].name} are the same: the two credential sets must differ.`,
@@ -253,6 +312,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       './plugins/with-no-cleartext',
       './plugins/with-left-to-right',
+      './plugins/with-no-data-transfer',
+      './plugins/with-levelplay',
     ],
     extra: { build },
   };

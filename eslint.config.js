@@ -3,9 +3,12 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
 // SDK packages may only be imported by their binding in src/Platform/.
-const sdkPackages = ['react-native-applovin-max', 'react-native-onesignal', 'expo-web-browser'].map(
-  (name) => ({ name, message: 'Import the binding in src/Platform/ instead.' }),
-);
+const sdkPackages = [
+  'react-native-applovin-max',
+  'unity-levelplay-mediation',
+  'react-native-onesignal',
+  'expo-web-browser',
+].map((name) => ({ name, message: 'Import the binding in src/Platform/ instead.' }));
 
 module.exports = defineConfig([
   expoConfig,
@@ -27,6 +30,7 @@ module.exports = defineConfig([
   {
     files: [
       'tools/**/*.{js,mjs}',
+      'plugins/**/*.js',
       'e2e/**/*.{js,mjs}',
       'test/node/*.{cjs,mjs}',
       '*.config.js',

@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appConfig, { readBuildSettings } from '../app.config';
-import { CHECK_SETTINGS } from '../tools/check-native';
+import { CHECK_SETTINGS } from '../tools/check-native/settings';
 
 const ROOT = path.dirname(__dirname);
 // Real-looking release settings: the ones the native check builds with.
@@ -42,10 +42,25 @@ function formOf(name: string): string {
 const PLACEHOLDER_LINES = [
   /^VOSSLY_APPLOVIN_SDK_KEY_A holds its development placeholder: a production build needs 86 letters, digits or underscores\.$/,
   /^VOSSLY_APPLOVIN_SDK_KEY_B holds its development placeholder: a production build needs 86 letters or digits\.$/,
-  /^VOSSLY_APPLOVIN_BANNER_ID_A holds .*: a production build needs 16 lowercase hexadecimal digits\.$/,
-  /^VOSSLY_APPLOVIN_BANNER_ID_B holds .*: a production build needs 16 lowercase hexadecimal digits\.$/,
-  /^VOSSLY_UNITY_GAME_ID_A holds .*: a production build needs 7 decimal digits\.$/,
-  /^VOSSLY_UNITY_GAME_ID_B holds .*: a production build needs 7 decimal digits\.$/,
+  ...['ANDROID_BANNER_ID_A', 'ANDROID_BANNER_ID_B', 'IOS_BANNER_ID_A', 'IOS_BANNER_ID_B'].map(
+    (name) =>
+      new RegExp(
+        `^VOSSLY_APPLOVIN_${name} holds .*: a production build needs 16 lowercase hexadecimal digits\\.$`,
+      ),
+  ),
+  ...['ANDROID', 'IOS'].flatMap((platform) =>
+    ['A', 'B'].flatMap((set) => [
+      new RegExp(
+        `^VOSSLY_LEVELPLAY_${platform}_APP_KEY_${set} holds .*: a production build needs 5 to 32 letters or digits`,
+      ),
+      new RegExp(
+        `^VOSSLY_LEVELPLAY_${platform}_INTERSTITIAL_ID_${set} holds .*: a production build needs letters, digits or underscores`,
+      ),
+      new RegExp(
+        `^VOSSLY_LEVELPLAY_${platform}_REWARDED_ID_${set} holds .*: a production build needs letters, digits or underscores`,
+      ),
+    ]),
+  ),
   /^VOSSLY_ONESIGNAL_APP_ID holds .*: a production build needs a lowercase UUID/,
   /^VOSSLY_ANDROID_PACKAGE is "com\.example\.vossly", under com\.example: a production build needs a Java package name/,
   /^VOSSLY_IOS_BUNDLE_ID is "com\.example\.vossly", under com\.example: a production build needs a bundle identifier/,
@@ -65,10 +80,10 @@ describe('a production build', () => {
   });
 
   it('names only the settings still at a placeholder', () => {
-    const { VOSSLY_UNITY_GAME_ID_B, ...rest } = RELEASE;
-    expect(VOSSLY_UNITY_GAME_ID_B).toBeDefined();
+    const { VOSSLY_LEVELPLAY_IOS_REWARDED_ID_B, ...rest } = RELEASE;
+    expect(VOSSLY_LEVELPLAY_IOS_REWARDED_ID_B).toBeDefined();
     expect(() => readBuildSettings(rest)).toThrow(
-      /^VOSSLY_UNITY_GAME_ID_B holds its development placeholder: [^\n]*$/,
+      /^VOSSLY_LEVELPLAY_IOS_REWARDED_ID_B holds its development placeholder: [^\n]*$/,
     );
   });
 
@@ -114,6 +129,27 @@ describe('the version settings', () => {
     } else {
       expect(read).toThrow(`${name} is "${value}": expected `);
     }
+  });
+});
+
+describe('the two credential sets', () => {
+  it.each([
+    ['VOSSLY_APPLOVIN_SDK_KEY_A', 'VOSSLY_APPLOVIN_SDK_KEY_B'],
+    ['VOSSLY_APPLOVIN_IOS_BANNER_ID_A', 'VOSSLY_APPLOVIN_IOS_BANNER_ID_B'],
+    ['VOSSLY_LEVELPLAY_ANDROID_APP_KEY_A', 'VOSSLY_LEVELPLAY_ANDROID_APP_KEY_B'],
+    ['VOSSLY_LEVELPLAY_IOS_REWARDED_ID_A', 'VOSSLY_LEVELPLAY_IOS_REWARDED_ID_B'],
+  ])('must differ: %s equal to %s stops the build', (a, b) => {
+    expect(() => readBuildSettings({ ...RELEASE, [a]: RELEASE[b]! })).toThrow(
+      `${a} and ${b} are the same: the two credential sets must differ.`,
+    );
+  });
+
+  it('may share values between the platforms', () => {
+    const shared = {
+      ...RELEASE,
+      VOSSLY_LEVELPLAY_IOS_INTERSTITIAL_ID_A: RELEASE.VOSSLY_LEVELPLAY_ANDROID_INTERSTITIAL_ID_A!,
+    };
+    expect(() => readBuildSettings(shared)).not.toThrow();
   });
 });
 

@@ -16,9 +16,10 @@ jest.mock('expo-constants', () => ({
 
 // The SDK stand-ins, one home each. The push SDK and the in-app browser: the
 // packages' manual mocks in __mocks__/, which Jest uses for every test. The
-// banner-ad SDK: applovin_max_fake.ts. The full-screen ad SDK, a native module:
-// unity_mediation_fake.ts, installed by the tests that want a build carrying it.
+// banner-ad SDK: applovin_max_fake.ts. The full-screen ad SDK: its plugin's own
+// JavaScript on the native modules of unity_mediation_fake.ts.
 jest.mock('react-native-applovin-max', () => require('./applovin_max_fake'));
+require('./unity_mediation_fake').installLevelPlayNative();
 
 jest.mock(
   'react-native-safe-area-context',
@@ -44,6 +45,7 @@ beforeEach(() => {
   const { ApplovinAd } = require('../src/AdManager/ApplovinAd');
   ApplovinAd.applovinKey = '';
   ApplovinAd.bannerAdUnitId = '';
+  require('../src/AdManager/UnityMediation').UnityMediation.appKey = '';
 });
 
 // Each SDK stand-in forgets what the test before asked of it and answered.
@@ -51,7 +53,5 @@ beforeEach(() => {
   require('./applovin_max_fake').applovinFake.reset();
   require('expo-web-browser').resetBrowser();
   require('react-native-onesignal').resetOneSignal();
-});
-afterEach(() => {
-  require('./unity_mediation_fake').uninstallUnityMediation();
+  require('./unity_mediation_fake').levelPlayFake.reset();
 });

@@ -2,7 +2,7 @@ import { applovinMax } from '../Platform/applovin_max';
 import { buildSettings } from '../Platform/build_settings';
 import { debugLog } from '../Platform/debug_log';
 
-import { credentialSetInForce } from './credential_set';
+import { adCredential, credentialSetInForce } from './credential_set';
 
 /** The bottom banner ad. Static members only; never instantiated. */
 export class ApplovinAd {
@@ -11,10 +11,9 @@ export class ApplovinAd {
 
   /** Chooses the credential set by the local hour, once per process. */
   static setApplovinIDS(): void {
-    const settings = buildSettings();
-    const setB = credentialSetInForce() === 'B';
-    ApplovinAd.applovinKey = setB ? settings.applovinSdkKeyB : settings.applovinSdkKeyA;
-    ApplovinAd.bannerAdUnitId = setB ? settings.applovinBannerIdB : settings.applovinBannerIdA;
+    const set = credentialSetInForce();
+    ApplovinAd.applovinKey = buildSettings()[`applovinSdkKey${set}`];
+    ApplovinAd.bannerAdUnitId = adCredential('applovinBannerId', set);
   }
 
   /** Starts the SDK; installs the banner listener when it answers with a configuration. */

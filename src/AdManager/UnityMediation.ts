@@ -1,34 +1,45 @@
-import { buildSettings } from '../Platform/build_settings';
+import type { CredentialSet } from '../Platform/build_settings_types';
 import { unityMediation } from '../Platform/unity_mediation';
 
-import { credentialSetInForce } from './credential_set';
-
-const INTERSTITIAL_AD_UNIT_ID = 'Interstitial_Android';
-const REWARDED_AD_UNIT_ID = 'Rewarded_Android';
+import { adCredential, CREDENTIAL_SETS, credentialSetInForce } from './credential_set';
 
 /** The SDK's callbacks that the app leaves empty. */
 function nothing(): void {}
 
 /**
- * Full-screen ads, interstitial and rewarded. Static operations only; never instantiated.
- * A load or show may be given `onFailed`, told once when the load or the show fails;
- * by default a failure does nothing.
+ * The credential set of the LevelPlay app that the SDK was started with, whose
+ * ad units alone it serves; before the start, the set in force now.
+ */
+function setOfStartedApp(): CredentialSet {
+  return (
+    CREDENTIAL_SETS.find((set) => adCredential('levelPlayAppKey', set) === UnityMediation.appKey) ??
+    credentialSetInForce()
+  );
+}
+
+/**
+ * Full-screen ads, interstitial and rewarded, from LevelPlay. Static members
+ * only; never instantiated. A load or show may be given `onFailed`, told once
+ * when the load or the show fails; by default a failure does nothing.
  */
 export class UnityMediation {
-  /** The game id in force by the local hour, read now. */
+  /** The LevelPlay app key that `initUnityAds` started the SDK with; the empty text before. */
+  static appKey = '';
+
+  /** The LevelPlay app key in force by the local hour, read now. */
   static fetchGameId(): string {
-    const settings = buildSettings();
-    return credentialSetInForce() === 'B' ? settings.unityGameIdB : settings.unityGameIdA;
+    return adCredential('levelPlayAppKey', credentialSetInForce());
   }
 
   static initUnityAds(): void {
-    unityMediation.initialize(UnityMediation.fetchGameId(), nothing, nothing);
+    UnityMediation.appKey = UnityMediation.fetchGameId();
+    unityMediation.initialize(UnityMediation.appKey, nothing, nothing);
   }
 
   /** Loads an interstitial and shows the ad unit that the SDK reports as loaded. */
   static loadInterstialAd(onFailed: () => void = nothing): void {
     unityMediation.loadInterstitial(
-      INTERSTITIAL_AD_UNIT_ID,
+      adCredential('levelPlayInterstitialId', setOfStartedApp()),
       (adUnitId) => UnityMediation.showInterstitialAd(adUnitId, onFailed),
       () => onFailed(),
     );
@@ -37,7 +48,7 @@ export class UnityMediation {
   /** Loads a rewarded ad and shows the ad unit that the SDK reports as loaded. */
   static loadRewardAd(onFailed: () => void = nothing): void {
     unityMediation.loadRewarded(
-      REWARDED_AD_UNIT_ID,
+      adCredential('levelPlayRewardedId', setOfStartedApp()),
       (adUnitId) => UnityMediation.showRewardedAd(adUnitId, onFailed),
       () => onFailed(),
     );

@@ -32,11 +32,14 @@ function parseHostAndPort(value) {
 const IPV4_LOOPBACK = /^127\.\d+\.\d+\.\d+$/;
 // ::ffff:127.x.y.z, as the URL Standard writes it.
 const MAPPED_IPV4_LOOPBACK = /^\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\]$/;
-const LOOPBACK_NAMES = new Set(['localhost', '0.0.0.0', '[::1]', '[::]']);
+const LOOPBACK_ADDRESSES = new Set(['0.0.0.0', '[::1]', '[::]']);
+// localhost and every name under it, with or without the root's dot (RFC 6761, 6.3).
+const LOCALHOST_NAME = /(?:^|\.)localhost\.?$/;
 
 /**
- * Whether "host[:port]" names this machine: localhost in any case, 127.0.0.0/8,
- * ::1, IPv4-mapped loopback, or the unspecified 0.0.0.0 and ::.
+ * Whether "host[:port]" names this machine: localhost or a name under it
+ * (`app.localhost`, `localhost.`) in any case, 127.0.0.0/8, ::1, IPv4-mapped
+ * loopback, or the unspecified 0.0.0.0 and ::.
  *
  * @param {string} value
  * @returns {boolean}
@@ -45,7 +48,8 @@ function isLoopbackHost(value) {
   const hostname = parseHostAndPort(value)?.hostname;
   return (
     hostname !== undefined &&
-    (LOOPBACK_NAMES.has(hostname) ||
+    (LOCALHOST_NAME.test(hostname) ||
+      LOOPBACK_ADDRESSES.has(hostname) ||
       IPV4_LOOPBACK.test(hostname) ||
       MAPPED_IPV4_LOOPBACK.test(hostname))
   );

@@ -5,15 +5,21 @@
  */
 export type BuildProfile = 'development' | 'production';
 
-export interface BuildSettings {
+/** The phone platforms that the ad dashboards give apps and ad units of their own. */
+export type AdPlatform = 'Android' | 'Ios';
+export type CredentialSet = 'A' | 'B';
+
+/** The ad credentials of which each phone platform and each credential set has its own. */
+export type AdCredential =
+  'applovinBannerId' | 'levelPlayAppKey' | 'levelPlayInterstitialId' | 'levelPlayRewardedId';
+
+export type PlatformAdSetting = `${AdCredential}${AdPlatform}${CredentialSet}`;
+
+export interface BuildSettings extends Record<PlatformAdSetting, string> {
   profile: BuildProfile;
   configHost: string;
   applovinSdkKeyA: string;
   applovinSdkKeyB: string;
-  applovinBannerIdA: string;
-  applovinBannerIdB: string;
-  unityGameIdA: string;
-  unityGameIdB: string;
   onesignalAppId: string;
   androidPackage: string;
   iosBundleId: string;

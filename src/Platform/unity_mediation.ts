@@ -1,40 +1,36 @@
-// The binding of the full-screen ad SDK: an optional Expo native module named "UnityMediation".
-import { requireOptionalNativeModule } from 'expo';
+// The binding of the full-screen ad SDK: Unity LevelPlay's plugin, unity-levelplay-mediation.
+import {
+  LevelPlay,
+  LevelPlayInitRequest,
+  LevelPlayInterstitialAd,
+  LevelPlayRewardedAd,
+  type LevelPlayRewardedAdListener,
+} from 'unity-levelplay-mediation';
 
 import type {
+  LoadComplete,
+  LoadFailed,
   RewardedShowCallbacks,
   ShowCallbacks,
   UnityMediationBinding,
 } from './unity_mediation_types';
 
-/** One event of a shown ad, sent by the native module as "onShowEvent". */
-export type ShowEvent =
-  | { adUnitId: string; type: 'started' | 'clicked' | 'closed' }
-  | { adUnitId: string; type: 'failed'; error: string; message: string }
-  | { adUnitId: string; type: 'rewarded'; reward: { label: string; amount: string } };
+type Kind = 'interstitial' | 'rewarded';
+type AnyShowCallbacks = ShowCallbacks & Partial<Pick<RewardedShowCallbacks, 'onRewarded'>>;
+
+/** A loaded ad that waits for its show. */
+interface LoadedAd {
+  show(adUnitId: string, callbacks: AnyShowCallbacks): void;
+}
 
 /**
- * What a native module registered as "UnityMediation" offers. The promises
- * reject with an error whose `code` names the error kind; a load resolves with
- * the id of the ad unit that has loaded; a show resolves once the ad is
- * requested, and its outcome follows as "onShowEvent" events.
+ * The loaded ads of each kind, oldest first, by the ad unit id that their load
+ * reported: a show takes the oldest of its ad unit.
  */
-export interface UnityMediationNativeModule {
-  initialize(gameId: string): Promise<void>;
-  loadInterstitial(adUnitId: string): Promise<string>;
-  loadRewarded(adUnitId: string): Promise<string>;
-  showInterstitial(adUnitId: string): Promise<void>;
-  showRewarded(adUnitId: string): Promise<void>;
-  addListener(eventName: 'onShowEvent', listener: (event: ShowEvent) => void): { remove(): void };
-}
-
-const ABSENT = 'NOT_AVAILABLE';
-const ABSENT_MESSAGE = 'This build has no UnityMediation native module';
-
-/** Looked up at each call: a build without the module gets failure answers, never a crash. */
-function nativeModule(): UnityMediationNativeModule | null {
-  return requireOptionalNativeModule<UnityMediationNativeModule>('UnityMediation');
-}
+const waiting: Record<Kind, Map<string, LoadedAd[]>> = {
+  interstitial: new Map(),
+  rewarded: new Map(),
+};
 
 function errorKind(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
@@ -45,105 +41,115 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Calls into the native module; a synchronous throw becomes a rejection. */
-function call<T>(request: () => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve) => resolve(request()));
-}
-
 /** Runs `callback` as a later event on the loop, as the SDK's own answers come. */
 function later(callback: () => void): void {
   void Promise.resolve().then(callback);
 }
 
-function load(
-  kind: 'interstitial' | 'rewarded',
-  adUnitId: string,
-  onLoaded: (adUnitId: string) => void,
-  onFailed: (adUnitId: string, error: string, message: string) => void,
-): void {
-  const native = nativeModule();
-  if (native === null) {
-    later(() => onFailed(adUnitId, ABSENT, ABSENT_MESSAGE));
-    return;
-  }
-  call(() =>
-    kind === 'interstitial' ? native.loadInterstitial(adUnitId) : native.loadRewarded(adUnitId),
-  ).then(
-    (loadedAdUnitId) => onLoaded(loadedAdUnitId),
-    (error: unknown) => onFailed(adUnitId, errorKind(error), errorMessage(error)),
-  );
+function load(kind: Kind, adUnitId: string, onLoaded: LoadComplete, onFailed: LoadFailed): void {
+  const ad =
+    kind === 'interstitial'
+      ? new LevelPlayInterstitialAd(adUnitId)
+      : new LevelPlayRewardedAd(adUnitId);
+  let loaded = false;
+  let over = false;
+  let shown: { adUnitId: string; callbacks: AnyShowCallbacks } | null = null;
+
+  // Closed or failed: the SDK lets go of the native ad object, and the ad hears nothing more.
+  const finish = (): boolean => {
+    if (over) {
+      return false;
+    }
+    over = true;
+    ad.remove().catch(() => {});
+    return true;
+  };
+  const failLoad = (error: string, message: string): void => {
+    if (!loaded && finish()) {
+      onFailed(adUnitId, error, message);
+    }
+  };
+  const failShow = (error: string, message: string): void => {
+    if (shown && finish()) {
+      shown.callbacks.onFailed(shown.adUnitId, error, message);
+    }
+  };
+  const whileShown = (tell: (shown: { adUnitId: string; callbacks: AnyShowCallbacks }) => void) => {
+    if (shown && !over) {
+      tell(shown);
+    }
+  };
+
+  const entry: LoadedAd = {
+    show(shownAdUnitId, callbacks) {
+      shown = { adUnitId: shownAdUnitId, callbacks };
+      ad.showAd().catch((error: unknown) => failShow(errorKind(error), errorMessage(error)));
+    },
+  };
+
+  const listener: LevelPlayRewardedAdListener = {
+    onAdLoaded(adInfo) {
+      if (loaded || over) {
+        return;
+      }
+      loaded = true;
+      const queue = waiting[kind].get(adInfo.adUnitId) ?? [];
+      waiting[kind].set(adInfo.adUnitId, [...queue, entry]);
+      onLoaded(adInfo.adUnitId);
+    },
+    onAdLoadFailed: (error) => failLoad(String(error.errorCode), error.errorMessage),
+    onAdDisplayed: () => whileShown(({ adUnitId, callbacks }) => callbacks.onStarted(adUnitId)),
+    onAdClicked: () => whileShown(({ adUnitId, callbacks }) => callbacks.onClicked(adUnitId)),
+    onAdRewarded: (reward) =>
+      whileShown(({ adUnitId, callbacks }) =>
+        callbacks.onRewarded?.(adUnitId, { label: reward.name, amount: String(reward.amount) }),
+      ),
+    onAdDisplayFailed: (error) => failShow(String(error.errorCode), error.errorMessage),
+    onAdClosed() {
+      const closed = shown;
+      if (closed && finish()) {
+        closed.callbacks.onClosed(closed.adUnitId);
+      }
+    },
+  };
+  ad.setListener(listener);
+  ad.loadAd().catch((error: unknown) => failLoad(errorKind(error), errorMessage(error)));
 }
 
-function show(
-  kind: 'interstitial' | 'rewarded',
-  adUnitId: string,
-  callbacks: ShowCallbacks & Partial<Pick<RewardedShowCallbacks, 'onRewarded'>>,
-): void {
-  const native = nativeModule();
-  if (native === null) {
-    later(() => callbacks.onFailed(adUnitId, ABSENT, ABSENT_MESSAGE));
+function show(kind: Kind, adUnitId: string, callbacks: AnyShowCallbacks): void {
+  const queue = waiting[kind].get(adUnitId) ?? [];
+  const [oldest, ...rest] = queue;
+  if (oldest === undefined) {
+    later(() =>
+      callbacks.onFailed(adUnitId, 'NOT_LOADED', `No ${kind} ad of ${adUnitId} has loaded`),
+    );
     return;
   }
-  let finished = false;
-  let subscription: { remove(): void } | null = null;
-  const finish = (): void => {
-    finished = true;
-    subscription?.remove();
-  };
-  const onEvent = (event: ShowEvent): void => {
-    if (finished || event.adUnitId !== adUnitId) {
-      return;
-    }
-    switch (event.type) {
-      case 'started':
-        callbacks.onStarted(adUnitId);
-        break;
-      case 'clicked':
-        callbacks.onClicked(adUnitId);
-        break;
-      case 'rewarded':
-        callbacks.onRewarded?.(adUnitId, event.reward);
-        break;
-      case 'closed':
-        finish();
-        callbacks.onClosed(adUnitId);
-        break;
-      case 'failed':
-        finish();
-        callbacks.onFailed(adUnitId, event.error, event.message);
-        break;
-    }
-  };
-  call(() => {
-    subscription = native.addListener('onShowEvent', onEvent);
-    return kind === 'interstitial'
-      ? native.showInterstitial(adUnitId)
-      : native.showRewarded(adUnitId);
-  }).catch((error: unknown) => {
-    if (finished) {
-      return;
-    }
-    finish();
-    callbacks.onFailed(adUnitId, errorKind(error), errorMessage(error));
-  });
+  if (rest.length > 0) {
+    waiting[kind].set(adUnitId, rest);
+  } else {
+    waiting[kind].delete(adUnitId);
+  }
+  oldest.show(adUnitId, callbacks);
 }
 
 /**
- * The full-screen ad layer on a phone, bound to the optional native module
- * "UnityMediation". Without the module every operation ends in its failure
- * callback.
+ * The full-screen ad layer on a phone. Each load makes an ad object of its
+ * own, which the SDK releases once the ad has closed or failed.
  */
 export const unityMediation: UnityMediationBinding = {
-  initialize(gameId, onComplete, onFailed) {
-    const native = nativeModule();
-    if (native === null) {
-      later(() => onFailed(ABSENT, ABSENT_MESSAGE));
-      return;
-    }
-    call(() => native.initialize(gameId)).then(
-      () => onComplete(),
-      (error: unknown) => onFailed(errorKind(error), errorMessage(error)),
-    );
+  initialize(appKey, onComplete, onFailed) {
+    let answered = false;
+    const answer = (tell: () => void): void => {
+      if (!answered) {
+        answered = true;
+        tell();
+      }
+    };
+    LevelPlay.init(LevelPlayInitRequest.builder(appKey).build(), {
+      onInitSuccess: () => answer(onComplete),
+      onInitFailed: (error) => answer(() => onFailed(String(error.errorCode), error.errorMessage)),
+    }).catch((error: unknown) => answer(() => onFailed(errorKind(error), errorMessage(error))));
   },
 
   loadInterstitial(adUnitId, onLoaded, onFailed) {

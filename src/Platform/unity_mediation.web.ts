@@ -40,7 +40,7 @@ function show(
 }
 
 export const unityMediation: UnityMediationBinding = {
-  initialize(_gameId, onComplete) {
+  initialize(_appKey, onComplete) {
     setTimeout(onComplete, demoDelays.initialize);
   },
 

@@ -26,7 +26,7 @@ export interface RewardedShowCallbacks extends ShowCallbacks {
  */
 export interface UnityMediationBinding {
   initialize(
-    gameId: string,
+    appKey: string,
     onComplete: () => void,
     onFailed: (error: string, message: string) => void,
   ): void;

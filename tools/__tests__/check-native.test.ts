@@ -7,8 +7,11 @@ import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
-import * as check from '../check-native';
-import type { AndroidProject, Expected, IosProject } from '../check-native';
+import { checkAndroidProject, type AndroidProject } from '../check-native/android';
+import { checkBundle, namedIn } from '../check-native/bundles';
+import { expectedFor, type Expected } from '../check-native/expected';
+import { resolvedConfig } from '../check-native/expo';
+import { checkIosProject, type IosProject } from '../check-native/ios';
 
 const ROOT = path.join(__dirname, '..', '..');
 const fixture = (name: string) => fs.readFileSync(path.join(__dirname, 'fixtures', name), 'utf8');
@@ -22,6 +25,9 @@ const android = (): AndroidProject => ({
   launcherIcon: fixture('ic_launcher.xml'),
   buildGradle: fixture('build.gradle'),
   splashLogo: true,
+  dataExtractionRules: fixture('data_extraction_rules.xml'),
+  settingsGradle: fixture('settings.gradle'),
+  autolinking: fixture('autolinking-android.json'),
 });
 const ios = (): IosProject => ({
   infoPlist: fixture('Info.plist'),
@@ -30,14 +36,15 @@ const ios = (): IosProject => ({
   pbxproj: fixture('project.pbxproj'),
   podfile: fixture('Podfile'),
   serviceExtension: true,
+  autolinking: fixture('autolinking-ios.json'),
 });
 
 // What app.config.ts resolves to for the check settings, read as check:native reads it.
 let config: ExpoConfig;
 let expected: Expected;
 beforeAll(async () => {
-  config = await check.resolvedConfig(ROOT);
-  expected = check.expectedFor(config);
+  config = await resolvedConfig(ROOT);
+  expected = expectedFor(config);
 }, 60_000);
 
 type Edit<T> = (project: T) => T;
@@ -54,8 +61,8 @@ const replaced =
 
 describe('the native check', () => {
   it('passes the projects that prebuild generates for a release build', async () => {
-    await expect(check.checkAndroidProject(android(), expected)).resolves.toEqual([]);
-    await expect(check.checkIosProject(ios(), expected)).resolves.toEqual([]);
+    await expect(checkAndroidProject(android(), expected)).resolves.toEqual([]);
+    await expect(checkIosProject(ios(), expected)).resolves.toEqual([]);
   });
 
   it.each<[string, (config: ExpoConfig) => ExpoConfig, RegExp]>([
@@ -76,7 +83,7 @@ describe('the native check', () => {
       /^the app label is "Vossly", not "Vossly Dev"$/,
     ],
   ])('holds the Android project to the app config: %s', async (_, edit, problem) => {
-    const problems = await check.checkAndroidProject(android(), check.expectedFor(edit(config)));
+    const problems = await checkAndroidProject(android(), expectedFor(edit(config)));
     expect(problems).toEqual([expect.stringMatching(problem)]);
   });
 
@@ -177,12 +184,72 @@ describe('the native check', () => {
       /the splash logo drawable was not generated/,
     ],
     [
+      'names no data-extraction rules',
+      replaced('manifest', ' android:dataExtractionRules="@xml/data_extraction_rules"', ''),
+      /must set android:dataExtractionRules="@xml\/data_extraction_rules" \(it has null\)/,
+    ],
+    [
+      'lets a device-to-device transfer take its shared preferences',
+      replaced(
+        'dataExtractionRules',
+        /(<device-transfer>[\s\S]*?)<exclude domain="sharedpref" path="."\/>/,
+        '$1',
+      ),
+      /the data-extraction rules let device-transfer take sharedpref$/,
+    ],
+    [
+      'backs up a file to the cloud',
+      replaced(
+        'dataExtractionRules',
+        '<cloud-backup>',
+        '<cloud-backup><include domain="file" path="x"/>',
+      ),
+      /the data-extraction rules include data in cloud-backup/,
+    ],
+    [
+      'lacks its data-extraction rules file',
+      (project) => ({ ...project, dataExtractionRules: null }),
+      /@xml\/data_extraction_rules was not generated/,
+    ],
+    [
+      'lacks a Play services dependency',
+      replaced(
+        'buildGradle',
+        /\s*implementation\("com.google.android.gms:play-services-appset:[^"]*"\)/,
+        '',
+      ),
+      /does not depend on com.google.android.gms:play-services-appset:16.0.2/,
+    ],
+    [
+      'does not autolink through Expo',
+      replaced(
+        'settingsGradle',
+        /ex\.autolinkLibrariesFromCommand\(expoAutolinking\.rnConfigCommand\)/,
+        '',
+      ),
+      /settings.gradle does not link React Native libraries/,
+    ],
+    [
+      'does not link the LevelPlay plugin',
+      (project) => {
+        const config = JSON.parse(project.autolinking!);
+        delete config.dependencies['unity-levelplay-mediation'];
+        return { ...project, autolinking: JSON.stringify(config) };
+      },
+      /^autolinking does not link unity-levelplay-mediation with its Android project$/,
+    ],
+    [
+      'has no autolinking answer',
+      (project) => ({ ...project, autolinking: null }),
+      /^the autolinking command of the android project failed$/,
+    ],
+    [
       'has a manifest that is not XML',
       replaced('manifest', '</manifest>', ''),
       /not well-formed XML/,
     ],
   ])('fails an Android project that %s', async (_, edit, problem) => {
-    const problems = await check.checkAndroidProject(edit(android()), expected);
+    const problems = await checkAndroidProject(edit(android()), expected);
     expect(problems).toEqual([expect.stringMatching(problem)]);
   });
 
@@ -251,12 +318,35 @@ describe('the native check', () => {
       /notification service extension is missing/,
     ],
     [
+      'lacks an SKAdNetwork identifier of the list',
+      replaced(
+        'infoPlist',
+        '<string>ludvb6z3bs.skadnetwork</string>',
+        '<string>other.skadnetwork</string>',
+      ),
+      /^SKAdNetworkItems lacks ludvb6z3bs.skadnetwork$/,
+    ],
+    [
+      'finds no podspec of the LevelPlay plugin',
+      (project) => {
+        const config = JSON.parse(project.autolinking!);
+        delete config.dependencies['unity-levelplay-mediation'].platforms.ios.podspecPath;
+        return { ...project, autolinking: JSON.stringify(config) };
+      },
+      /^autolinking does not link unity-levelplay-mediation with its podspec$/,
+    ],
+    [
+      'does not autolink through Expo',
+      replaced('podfile', 'config = use_native_modules!(config_command)', ''),
+      /the Podfile does not link React Native libraries/,
+    ],
+    [
       'is signed for the development push environment',
       replaced('entitlements', '<string>production</string>', '<string>development</string>'),
       /aps-environment is "development", not "production"/,
     ],
   ])('fails an iOS project that %s', async (_, edit, problem) => {
-    const problems = await check.checkIosProject(edit(ios()), expected);
+    const problems = await checkIosProject(edit(ios()), expected);
     expect(problems).toEqual([expect.stringMatching(problem)]);
   });
 });
@@ -314,7 +404,7 @@ describe('the check of what expo export wrote', () => {
       ['android: expo export wrote no metadata.json'],
     ],
   ])('%s', (_, files, problems) => {
-    expect(check.checkBundle(exported(files), 'android')).toEqual(problems);
+    expect(checkBundle(exported(files), 'android')).toEqual(problems);
   });
 
   it('finds the hosts that the bundles name, in their .js and .hbc files only', () => {
@@ -324,7 +414,7 @@ describe('the check of what expo export wrote', () => {
       '_expo/static/js/web/index-1a2b.js.map': '"third-host.example.com"',
     });
     expect(
-      check.hostsNamedIn(dir, [
+      namedIn(dir, [
         'first-host.example.com',
         'second-host.example.com',
         'third-host.example.com',

@@ -6,10 +6,11 @@ import {
 } from '../../../test/applovin_max_fake';
 import { testSettings } from '../../../test/build_settings';
 import { debugLines } from '../../../test/debug_lines';
+import { onPlatform } from '../../../test/platform_os';
 import { ApplovinAd } from '../ApplovinAd';
 
-const setA = { key: testSettings.applovinSdkKeyA, unit: testSettings.applovinBannerIdA };
-const setB = { key: testSettings.applovinSdkKeyB, unit: testSettings.applovinBannerIdB };
+const setA = { key: testSettings.applovinSdkKeyA, unit: testSettings.applovinBannerIdAndroidA };
+const setB = { key: testSettings.applovinSdkKeyB, unit: testSettings.applovinBannerIdAndroidB };
 
 /** Puts credential set A in force, as setApplovinIDS does at an hour not divisible by 3. */
 function putSetAInForce(): void {
@@ -44,6 +45,16 @@ describe('setApplovinIDS', () => {
     jest.useFakeTimers({ now: new Date(`2024-06-01T${time}:00+05:30`) });
     ApplovinAd.setApplovinIDS();
     expect({ key: ApplovinAd.applovinKey, unit: ApplovinAd.bannerAdUnitId }).toEqual(set);
+  });
+
+  it.each([
+    ['01:00', testSettings.applovinSdkKeyA, testSettings.applovinBannerIdIosA],
+    ['03:00', testSettings.applovinSdkKeyB, testSettings.applovinBannerIdIosB],
+  ])('on iOS at %s takes the SDK key of the set and its iOS banner ad unit', (time, key, unit) => {
+    onPlatform('ios');
+    jest.useFakeTimers({ now: new Date(`2024-06-01T${time}:00+05:30`) });
+    ApplovinAd.setApplovinIDS();
+    expect({ key: ApplovinAd.applovinKey, unit: ApplovinAd.bannerAdUnitId }).toEqual({ key, unit });
   });
 });
 

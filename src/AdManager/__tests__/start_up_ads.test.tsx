@@ -9,7 +9,7 @@ import {
 import { testSettings } from '../../../test/build_settings';
 import { debugLines } from '../../../test/debug_lines';
 import { renderApp, serveConfig } from '../../../test/render';
-import { installUnityMediation } from '../../../test/unity_mediation_fake';
+import { levelPlayFake } from '../../../test/unity_mediation_fake';
 
 /** Fakes only the clock, so the config server and the app's timers run as usual. */
 function setLocalTime(isoTime: string): void {
@@ -39,21 +39,20 @@ describe('the ads at start-up', () => {
 
   it('start both SDKs with the credentials in force and ask for the first banner', async () => {
     setLocalTime('2024-06-01T03:00:00+05:30');
-    const unity = installUnityMediation();
     const server = await serveConfig(() => ({ status: 404 }));
     await renderApp();
     await waitFor(() => expect(server.requests).toHaveLength(1));
 
     expect(AppLovinMAX.initialize.mock.calls).toEqual([[testSettings.applovinSdkKeyB]]);
-    expect(unity.module.initialize.mock.calls).toEqual([[testSettings.unityGameIdB]]);
+    expect(levelPlayFake.initialisations()).toEqual([testSettings.levelPlayAppKeyAndroidB]);
     // The banner is requested without waiting for the SDK's answer.
     expect(BannerAd.createAd.mock.calls).toEqual([
-      [testSettings.applovinBannerIdB, AdViewPosition.BOTTOM_CENTER],
+      [testSettings.applovinBannerIdAndroidB, AdViewPosition.BOTTOM_CENTER],
     ]);
 
     await act(async () => applovinFake.answerInitialization({ countryCode: 'IN' }));
     expect(debugLines()).toContain('SDK Initialized: {"countryCode":"IN"}');
-    applovinFake.emit('loaded', { adUnitId: testSettings.applovinBannerIdB });
-    expect(BannerAd.showAd.mock.calls).toEqual([[testSettings.applovinBannerIdB]]);
+    applovinFake.emit('loaded', { adUnitId: testSettings.applovinBannerIdAndroidB });
+    expect(BannerAd.showAd.mock.calls).toEqual([[testSettings.applovinBannerIdAndroidB]]);
   });
 });

@@ -2,7 +2,8 @@ import { readBuildSettings } from '../../../app.config';
 import { bannerDataUrl } from '../web';
 
 // Real-looking release settings (the native check's), so a production build fails only on its host.
-const RELEASE: Record<string, string> = require('../../../tools/check-native').CHECK_SETTINGS;
+const RELEASE: Record<string, string> =
+  require('../../../tools/check-native/settings').CHECK_SETTINGS;
 
 const build = (host: string, profile = 'development') =>
   readBuildSettings({ ...RELEASE, VOSSLY_CONFIG_HOST: host, VOSSLY_BUILD_PROFILE: profile });
@@ -50,12 +51,15 @@ describe('the configuration host setting', () => {
     ['[::ffff:7fff:ffff]', 'http'],
     ['0.0.0.0', 'http'],
     ['[::]', 'http'],
+    ['app.localhost', 'http'],
+    ['Dev.App.LOCALHOST:8090', 'http'],
     ['128.0.0.1', 'https'],
     ['[::2]', 'https'],
     ['[::ffff:10.0.0.1]', 'https'],
     ['[::ffff:8000:1]', 'https'],
     ['[::ffff:7f00:1:1]', 'https'],
     ['localhost.example.com', 'https'],
+    ['mylocalhost', 'https'],
     ['127.0.0.1.example.com', 'https'],
   ])('reads %s as %s: loopback only in local work', (host, scheme) => {
     expect(bannerDataUrl(host)).toBe(`${scheme}://${host}/brenlow/public/api/BannerData`);
@@ -67,4 +71,14 @@ describe('the configuration host setting', () => {
       expect(production().configHost).toBe(host);
     }
   });
+});
+
+describe('the loopback rule', () => {
+  const { isLoopbackHost } = require('../config_host');
+
+  // Written with the root's dot, which the build settings' form refuses, but a redirect may name.
+  it.each(['localhost.', 'LOCALHOST.', 'app.localhost.', 'localhost.:8090'])(
+    'takes %s for this machine',
+    (host) => expect(isLoopbackHost(host)).toBe(true),
+  );
 });

@@ -6,16 +6,17 @@ import { pressBack } from '../../../../test/flow';
 import { onPlatform } from '../../../../test/platform_os';
 import { settle } from '../../../../test/settle';
 import { renderStack } from '../../../../test/stack';
-import { installUnityMediation } from '../../../../test/unity_mediation_fake';
+import { levelPlayFake } from '../../../../test/unity_mediation_fake';
 import { launchAd } from '../../../Controller/launch_screen_controller';
 
 /** A stack "/" → "/2" with the loading-ad page of `adType` over it. */
 async function loadingPageOver2(adType = 1) {
-  const unity = installUnityMediation();
   const stack = await renderStack();
   act(() => stack.context().navigation.push('/2'));
   act(() => launchAd(stack.context(), adType));
-  return { stack, unity };
+  // The plugin's load reaches the SDK after its ad object is created.
+  await settle();
+  return { stack };
 }
 
 describe('the loading-ad page', () => {
@@ -32,24 +33,23 @@ describe('the loading-ad page', () => {
   });
 
   it.each([
-    [1, 'loadInterstitial', 'Interstitial_Android'],
-    [2, 'loadRewarded', 'Rewarded_Android'],
-    [0, 'loadRewarded', 'Rewarded_Android'],
-    [3, 'loadRewarded', 'Rewarded_Android'],
-  ] as const)('with ad type %j requests one ad through %s', async (adType, load, unit) => {
-    const { unity } = await loadingPageOver2(adType);
-    expect(unity.module[load].mock.calls).toEqual([[unit]]);
-    const other = load === 'loadRewarded' ? 'loadInterstitial' : 'loadRewarded';
-    expect(unity.module[other]).not.toHaveBeenCalled();
+    [1, 'interstitial'],
+    [2, 'rewarded'],
+    [0, 'rewarded'],
+    [3, 'rewarded'],
+  ] as const)('with ad type %j requests one %s ad', async (adType, kind) => {
+    await loadingPageOver2(adType);
+    expect(levelPlayFake.loads()).toEqual([{ kind, adUnitId: expect.any(String) }]);
   });
 
   it('makes one request however often it is rebuilt', async () => {
-    const { stack, unity } = await loadingPageOver2();
+    const { stack } = await loadingPageOver2();
     for (let i = 0; i < 3; i++) {
       stack.rebuild();
     }
+    await settle();
     expect(screen.getByText('Loading Ad!!!!')).toBeOnTheScreen();
-    expect(unity.module.loadInterstitial).toHaveBeenCalledTimes(1);
+    expect(levelPlayFake.loads()).toHaveLength(1);
   });
 
   it('stays while the app is inactive or in the background and pops when it comes back', async () => {
@@ -71,15 +71,15 @@ describe('the loading-ad page', () => {
   });
 
   it('goes on the back action before the ad loads, and the later return pops nothing', async () => {
-    const { stack, unity } = await loadingPageOver2();
+    const { stack } = await loadingPageOver2();
     await pressBack();
     expect(stack.routeNames()).toEqual(['/', '/2']);
     expect(appStateListenerCount()).toBe(0);
 
     // The ad loads after all and is shown over "/2"; its dismissal brings the app back.
-    unity.finishLoad('Interstitial_Android');
+    levelPlayFake.finishLoad();
     await settle();
-    expect(unity.module.showInterstitial).toHaveBeenCalledWith('Interstitial_Android');
+    expect(levelPlayFake.shows()).toEqual(levelPlayFake.loads());
     changeAppState('background');
     changeAppState('active');
     expect(stack.routeNames()).toEqual(['/', '/2']);
@@ -93,29 +93,21 @@ describe('the loading-ad page where there is no system back action', () => {
     return loadingPageOver2();
   }
 
-  const noFill = () => Object.assign(new Error('No fill'), { code: 'NO_FILL' });
-
-  type Unity = ReturnType<typeof installUnityMediation>;
-  const failures: [string, (unity: Unity) => Promise<void>][] = [
-    ['fails to load', async (unity) => unity.failLoad(noFill())],
+  const failures: [string, () => Promise<void>][] = [
+    ['fails to load', async () => levelPlayFake.failLoad()],
     [
       'fails to show',
-      async (unity) => {
-        unity.finishLoad('Interstitial_Android');
+      async () => {
+        levelPlayFake.finishLoad();
         await settle();
-        unity.emitShowEvent({
-          adUnitId: 'Interstitial_Android',
-          type: 'failed',
-          error: 'NO_FILL',
-          message: 'x',
-        });
+        levelPlayFake.emitShowEvent('displayFailed');
       },
     ],
   ];
 
   it.each(failures)('on iOS closes when the ad %s', async (_, fail) => {
-    const { stack, unity } = await loadingPageOn('ios');
-    await act(() => fail(unity));
+    const { stack } = await loadingPageOn('ios');
+    await act(() => fail());
     await settle();
     expect(stack.routeNames()).toEqual(['/', '/2']);
     // Closed once: the app's later return to the foreground pops nothing more.
@@ -128,26 +120,26 @@ describe('the loading-ad page where there is no system back action', () => {
     ['android', ...failures[1]!],
     ['web', ...failures[0]!],
   ] as const)('on %s stays when the ad %s', async (os, _, fail) => {
-    const { stack, unity } = await loadingPageOn(os);
-    await act(() => fail(unity));
+    const { stack } = await loadingPageOn(os);
+    await act(() => fail());
     await settle();
     expect(stack.routeNames()).toEqual(['/', '/2', 'LoadingAdsPage']);
   });
 
   it('on iOS a failure after the page has gone pops nothing', async () => {
-    const { stack, unity } = await loadingPageOn('ios');
+    const { stack } = await loadingPageOn('ios');
     changeAppState('active');
     expect(stack.routeNames()).toEqual(['/', '/2']);
     act(() => stack.context().navigation.push('/3'));
-    unity.failLoad(noFill());
+    levelPlayFake.failLoad();
     await settle();
     expect(stack.routeNames()).toEqual(['/', '/2', '/3']);
   });
 
   it('on iOS a failure while another page stands over it pops nothing', async () => {
-    const { stack, unity } = await loadingPageOn('ios');
+    const { stack } = await loadingPageOn('ios');
     act(() => stack.context().navigation.push('/3'));
-    unity.failLoad(noFill());
+    levelPlayFake.failLoad();
     await settle();
     expect(stack.routeNames()).toEqual(['/', '/2', 'LoadingAdsPage', '/3']);
   });

@@ -1,0 +1,110 @@
+// @ts-check
+// Runs Expo's CLI on a temporary copy of the app: prebuild, export, config.
+const { spawn } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const { CHECK_SETTINGS } = require('./settings');
+
+/** @typedef {import('expo/config').ExpoConfig} ExpoConfig */
+
+const ROOT = path.join(__dirname, '..', '..');
+
+const SKIPPED = new Set(['node_modules', 'dist', '.git', '.expo', 'android', 'ios', 'reports']);
+
+/**
+ * Copies the project into a new temporary folder, node_modules as a symlink.
+ *
+ * @returns {string} the folder
+ */
+function copyProject(root = ROOT) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vossly-native-'));
+  for (const name of fs.readdirSync(root)) {
+    if (!SKIPPED.has(name)) {
+      fs.cpSync(path.join(root, name), path.join(dir, name), { recursive: true });
+    }
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+/**
+ * The environment of a build: the given settings only, none inherited from the caller or a .env file.
+ *
+ * @param {Record<string, string>} settings
+ */
+function buildEnv(settings) {
+  const env = { ...process.env };
+  for (const name of Object.keys(env).filter((key) => key.startsWith('VOSSLY_'))) {
+    delete env[name];
+  }
+  return {
+    ...env,
+    ...settings,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_DOTENV: '1',
+  };
+}
+
+/**
+ * Runs `npx expo …` in `dir`; resolves to what it wrote on stdout, rejects
+ * with all of its output when it fails.
+ *
+ * @param {string} dir
+ * @param {string[]} args
+ * @param {Record<string, string>} settings
+ * @returns {Promise<string>}
+ */
+function expo(dir, args, settings) {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', ...args], {
+      cwd: dir,
+      env: buildEnv(settings),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let output = '';
+    child.stdout.on('data', (chunk) => ((stdout += chunk), (output += chunk)));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) {
+        resolve(stdout);
+      } else {
+        reject(new Error(`expo ${args.join(' ')} failed (exit ${code}):\n${output.trim()}`));
+      }
+    });
+  });
+}
+
+/**
+ * The app config that app.config.ts and its plugins resolve to in `dir` for `settings`.
+ *
+ * @param {string} dir
+ * @returns {Promise<ExpoConfig>}
+ */
+async function resolvedConfig(dir, settings = CHECK_SETTINGS) {
+  return JSON.parse(await expo(dir, ['config', '--json'], settings));
+}
+
+/**
+ * @param {string} dir
+ * @param {'android' | 'ios'} platform
+ */
+function prebuild(dir, platform, settings = CHECK_SETTINGS) {
+  return expo(dir, ['prebuild', '--platform', platform, '--no-install'], settings);
+}
+
+/**
+ * @param {string} dir
+ * @param {'android' | 'ios' | 'web'} platform
+ * @param {string} outputDir
+ */
+function exportBundle(dir, platform, outputDir, settings = CHECK_SETTINGS) {
+  return expo(dir, ['export', '--platform', platform, '--output-dir', outputDir], settings);
+}
+
+module.exports = { buildEnv, copyProject, exportBundle, prebuild, resolvedConfig };
