@@ -77,7 +77,7 @@ describe('config:preview', () => {
       const missing = `http://127.0.0.1:${CONFIG_PORT}/images/missing.png`;
       assert.ok(
         caption(result, 'popup').includes(
-          `breaks banner[0].reason ${missing} does not load: the answer is 404`,
+          `breaks banner[0].reason ${missing} does not load: the answer is 404 Not Found`,
         ),
         caption(result, 'popup').join('\n'),
       );
