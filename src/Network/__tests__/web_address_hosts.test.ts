@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 // The link gate's hosts on both builds: the phone's, whose Unicode host table is
 // required on first use, and the browser's, which loads it as a chunk of its
