@@ -32,6 +32,7 @@ module.exports = {
       ...[config.resolver.blockList ?? []].flat(),
       new RegExp(`^${BENCH_BLANK_APP.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[\\/]`),
     ],
+    /** @type {import('metro-resolver').CustomResolver} */
     resolveRequest: (context, moduleName, platform) => {
       if (moduleName === 'tr46' && context.originModulePath.includes(WHATWG_URL)) {
         return { type: 'sourceFile', filePath: HOST_TO_ASCII };

@@ -125,15 +125,15 @@ const TYPES = {
 };
 
 /**
- * Serves the web build; every unknown path gets index.html, as a static host would.
+ * Serves the web build in `dir`; every unknown path gets index.html, as a static host would.
  * @returns {Promise<{ url: string, close(): Promise<void> }>}
  */
-function serveBuild() {
+function serveBuild(dir = WEB_BUILD_DIR) {
   const server = http.createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = path.normalize(path.join(WEB_BUILD_DIR, pathname));
-    if (!file.startsWith(WEB_BUILD_DIR) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
-      file = path.join(WEB_BUILD_DIR, 'index.html');
+    let file = path.normalize(path.join(dir, pathname));
+    if (!file.startsWith(dir) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+      file = path.join(dir, 'index.html');
     }
     response.writeHead(200, {
       'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
@@ -197,6 +197,7 @@ async function launchBrowser() {
  *   contextOptions?: BrowserContextOptions,
  *   beforeLoad?: (context: BrowserContext) => unknown,
  *   path?: string,
+ *   buildDir?: string,
  * }} AppOptions
  */
 /**
@@ -220,6 +221,7 @@ async function launchBrowser() {
  * - `contextOptions`: extra playwright context options (permissions, locale, …).
  * - `beforeLoad(context)`: runs before the app's address is opened.
  * - `path`: the address opened, "/" by default.
+ * - `buildDir`: the web build served, WEB_BUILD_DIR by default (the benchmark's blank app).
  *
  * `logs` collects the app's debug log (console.log lines) as they arrive,
  * `tabs` the browser tabs the app opens.
@@ -233,12 +235,13 @@ export async function startApp({
   contextOptions = {},
   beforeLoad,
   path: startPath = '/',
+  buildDir,
 } = {}) {
   const server = await startConfigServer({
     port: CONFIG_PORT,
     answer: answer ?? scenarioAnswer(scenario),
   });
-  const build = await serveBuild();
+  const build = await serveBuild(buildDir);
   const context = await (await launchBrowser()).newContext({ viewport, ...contextOptions });
   const page = await context.newPage();
   /** @type {string[]} */
