@@ -76,9 +76,9 @@ const linking: LinkingOptions<ParamListBase> = {
 };
 
 /**
- * The key of the route on top of the stack. Handed down from the navigator's
- * state rather than read with a focus listener: the navigator keeps an entry
- * for every route key that ever subscribed, one per page ever pushed.
+ * The key of the route on top of the stack, handed down from the navigator's
+ * state: a page learns whether it is on top without subscribing to anything,
+ * so nothing is kept for a page once it is gone.
  */
 const TopRouteKey = createContext<string | undefined>(undefined);
 
