@@ -71,8 +71,7 @@ async function readBody(response: Awaited<ReturnType<typeof fetch>>): Promise<Ui
  * response arrives, when the answer came from anywhere but https (plain http
  * to a loopback host with `loopbackHttp`, a development build's case), or
  * when the body breaks off, is longer than `MAX_DOCUMENT_BYTES` or cannot be
- * decoded. The configuration fetch and the operator's
- * check both use it.
+ * decoded. The configuration fetch and the operator's check both use it.
  */
 export async function fetchDocument(
   url: string,
