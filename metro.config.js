@@ -1,4 +1,5 @@
 const crypto = require('node:crypto');
+const path = require('node:path');
 
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -12,7 +13,31 @@ const config = getDefaultConfig(__dirname);
 // other settings transform afresh instead of shipping the settings of an earlier one.
 const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
 const appConfigHash = crypto.createHash('sha256').update(JSON.stringify(exp)).digest('hex');
+
+// whatwg-url's parser gets the app's stand-in for tr46, which lower-cases a
+// plain ASCII host itself and loads the Unicode host table only for a host
+// that needs it (on the web as a chunk of its own).
+const HOST_TO_ASCII = path.join(__dirname, 'src', 'Network', 'host_to_ascii.ts');
+const WHATWG_URL = `${path.sep}node_modules${path.sep}whatwg-url${path.sep}`;
+
+// The benchmark's blank app has its own node_modules; the app's build never reads it.
+const BENCH_BLANK_APP = path.join(__dirname, 'bench', 'blank');
+
 module.exports = {
   ...config,
   cacheVersion: `${config.cacheVersion ?? ''}:app-config-${appConfigHash}`,
+  resolver: {
+    ...config.resolver,
+    blockList: [
+      ...[config.resolver.blockList ?? []].flat(),
+      new RegExp(`^${BENCH_BLANK_APP.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[\\/]`),
+    ],
+    /** @type {import('metro-resolver').CustomResolver} */
+    resolveRequest: (context, moduleName, platform) => {
+      if (moduleName === 'tr46' && context.originModulePath.includes(WHATWG_URL)) {
+        return { type: 'sourceFile', filePath: HOST_TO_ASCII };
+      }
+      return context.resolveRequest(context, moduleName, platform);
+    },
+  },
 };

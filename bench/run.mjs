@@ -1,7 +1,9 @@
 // `npm run bench`: builds the web app as the browser tests do and measures it in
 // Chromium against the local configuration server, then the sizes of the web
-// and Android bundles. The figures are for comparing one change with the last;
-// nothing here passes or fails on time.
+// and Android bundles; and the same, in the same run, for a blank Expo app on
+// the same navigation stack (bench/blank/, installed on first use), with the
+// ratio of each figure to the blank app's. The figures are for comparing one
+// change with the last; nothing here passes or fails on time.
 //
 //   npm run bench -- [--runs N] [--round-trips N] [--json file] [--android-bundle dir]
 import { spawnSync } from 'node:child_process';
@@ -25,6 +27,8 @@ import {
 /** @typedef {import('../e2e/harness.mjs').Page} Page */
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const BLANK_DIR = path.join(root, 'bench', 'blank');
+const BLANK_BUILD_DIR = path.join(root, 'dist', 'bench-blank');
 
 const TERMS_TEXT = 'Terms & Policies And Aggrement for the use';
 const COUNTRY_TEXT = 'Indian Chat';
@@ -104,15 +108,80 @@ async function marksOnceSeen(page, text) {
 /** `value` rounded to a tenth: the page's clock is no finer than that. */
 const tenths = (/** @type {number} */ value) => Math.round(value * 10) / 10;
 
-/** One cold start: start to the terms page's text, then "I agree" to the country page's text. */
-async function timeOneRun() {
+/**
+ * What is measured: the app, and the blank app on the same navigation stack.
+ * @typedef {{ name: string, projectDir: string, buildDir: string, env: Record<string, string> }} Target
+ */
+/** @type {Target} */
+const APP = {
+  name: 'Vossly',
+  projectDir: root,
+  buildDir: WEB_BUILD_DIR,
+  env: { VOSSLY_CONFIG_HOST: CONFIG_HOST },
+};
+/** @type {Target} */
+const BLANK = { name: 'blank app', projectDir: BLANK_DIR, buildDir: BLANK_BUILD_DIR, env: {} };
+
+/**
+ * Installs the blank app's packages from its lock file when they are missing
+ * or older than the lock.
+ */
+function installBlankApp() {
+  const installed = path.join(BLANK_DIR, 'node_modules', '.package-lock.json');
+  const lock = path.join(BLANK_DIR, 'package-lock.json');
+  if (fs.existsSync(installed) && fs.statSync(installed).mtimeMs >= fs.statSync(lock).mtimeMs) {
+    return;
+  }
+  console.error('Installing the blank app (bench/blank/)…');
+  const run = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: BLANK_DIR,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (run.status !== 0) {
+    throw new Error('Installing the blank app failed.');
+  }
+}
+
+/** Builds the blank app's web export into BLANK_BUILD_DIR, as the app's is built. */
+function buildBlankApp() {
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', BLANK_BUILD_DIR, '--clear'],
+    {
+      cwd: BLANK_DIR,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1' },
+    },
+  );
+  return build.status === 0;
+}
+
+/**
+ * One cold start of `target`: start to the terms page's text, then "I agree"
+ * to the country page's text; and the scripts the page had fetched by the
+ * time the terms text stood.
+ * @param {Target} target
+ */
+async function timeOneRun(target) {
+  /** @type {string[]} */
+  const scripts = [];
   return withApp(
     {
       scenario: 'plain',
-      beforeLoad: (context) => context.addInitScript(recordTexts, [TERMS_TEXT, COUNTRY_TEXT]),
+      buildDir: target.buildDir,
+      beforeLoad: (context) => {
+        context.on('request', (request) => {
+          const { pathname } = new URL(request.url());
+          if (pathname.endsWith('.js')) {
+            scripts.push(pathname);
+          }
+        });
+        return context.addInitScript(recordTexts, [TERMS_TEXT, COUNTRY_TEXT]);
+      },
     },
     async ({ page }) => {
       const start = await marksOnceSeen(page, TERMS_TEXT);
+      const firstPageScripts = [...scripts];
       await button(page, 'I agree').click();
       const next = await marksOnceSeen(page, COUNTRY_TEXT);
       const seenTerms = /** @type {number} */ (start.seen[TERMS_TEXT]);
@@ -120,18 +189,25 @@ async function timeOneRun() {
       if (next.tappedAt === undefined) {
         throw new Error('The page saw no tap on "I agree".');
       }
-      return { startMs: tenths(seenTerms), tapMs: tenths(seenCountry - next.tappedAt) };
+      return {
+        startMs: tenths(seenTerms),
+        tapMs: tenths(seenCountry - next.tappedAt),
+        firstPageScripts,
+      };
     },
   );
 }
 
 /**
- * The JS heap in use after one forward/back round trip (terms → country → Back)
- * and after `count`, each measured after a full garbage collection.
+ * The JS heap in use after one forward/back round trip (terms → country →
+ * Back), after `warmUp` and after `count`, each measured after a full garbage
+ * collection.
+ * @param {Target} target
+ * @param {number} warmUp
  * @param {number} count
  */
-async function heapAfterRoundTrips(count) {
-  return withApp({ scenario: 'plain' }, async ({ page, context }) => {
+async function heapAfterRoundTrips(target, warmUp, count) {
+  return withApp({ scenario: 'plain', buildDir: target.buildDir }, async ({ page, context }) => {
     const session = await context.newCDPSession(page);
     const heapUsed = async () => {
       await session.send('HeapProfiler.collectGarbage');
@@ -149,12 +225,21 @@ async function heapAfterRoundTrips(count) {
     await button(page, 'I agree').waitFor();
     await roundTrip();
     const afterFirst = await heapUsed();
-    for (let trip = 1; trip < count; trip++) {
+    for (let trip = 1; trip < warmUp; trip++) {
+      await roundTrip();
+    }
+    const afterWarmUp = await heapUsed();
+    for (let trip = warmUp; trip < count; trip++) {
       await roundTrip();
     }
     const afterAll = await heapUsed();
     await session.detach();
-    return { afterFirst, afterAll };
+    return {
+      afterFirst,
+      afterWarmUp,
+      afterAll,
+      perTripAfterWarmUp: Math.round((afterAll - afterWarmUp) / (count - warmUp)),
+    };
   });
 }
 
@@ -173,13 +258,20 @@ function sizes(files) {
   return { raw, gzip };
 }
 
-/** The JS bundles of the web build. */
-function webBundles() {
-  const dir = path.join(WEB_BUILD_DIR, '_expo', 'static', 'js', 'web');
-  return fs
+/**
+ * The JS files of a web build: all of them, and those the page fetched up to
+ * the terms page (`firstPageScripts`, paths from the build's root).
+ * @param {string} buildDir
+ * @param {string[]} firstPageScripts
+ */
+function webBundles(buildDir, firstPageScripts) {
+  const dir = path.join(buildDir, '_expo', 'static', 'js', 'web');
+  const all = fs
     .readdirSync(dir)
     .filter((name) => name.endsWith('.js'))
     .map((name) => path.join(dir, name));
+  const firstPage = [...new Set(firstPageScripts)].map((script) => path.join(buildDir, script));
+  return { firstPage: sizes(firstPage), all: sizes(all), chunks: all.length };
 }
 
 /**
@@ -197,22 +289,23 @@ function androidBundle(dir) {
 }
 
 /**
- * Exports the Android bundle into a temporary folder (with a TMPDIR of its own,
- * so the bundler's cache stays apart) and returns its sizes.
+ * Exports the Android bundle of `target` into a temporary folder (with a
+ * TMPDIR of its own, so the bundler's cache stays apart) and returns its sizes.
+ * @param {Target} target
  */
-function exportAndroid() {
+function exportAndroid(target) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vossly-bench-'));
   try {
     const tmp = path.join(dir, 'tmp');
     fs.mkdirSync(tmp);
     const out = path.join(dir, 'android');
     const run = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
-      cwd: root,
+      cwd: target.projectDir,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: tmp, VOSSLY_CONFIG_HOST: CONFIG_HOST },
+      env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: tmp, ...target.env },
     });
     if (run.status !== 0) {
-      throw new Error('The Android export failed.');
+      throw new Error(`The Android export of the ${target.name} failed.`);
     }
     return sizes([androidBundle(out)]);
   } finally {
@@ -258,66 +351,97 @@ function printTable(header, rows) {
 
 const ms = (/** @type {number} */ value) => `${value.toFixed(1)} ms`;
 const kib = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const bytes = (/** @type {number} */ value) => `${value} B`;
+/** The app's figure over the blank app's, or "–" where the blank app's is not above 0. */
+const ratio = (/** @type {number} */ app, /** @type {number} */ blank) =>
+  blank > 0 ? Math.round((app / blank) * 100) / 100 : null;
+const times = (/** @type {number | null} */ value) =>
+  value === null ? '–' : `${value.toFixed(2)}×`;
+
+/**
+ * Measures `target`'s built web app: `runs` cold starts, the heap over the
+ * round trips, and its bundles.
+ * @param {Target} target
+ * @param {{ startMs: number, tapMs: number, firstPageScripts: string[] }[]} timings
+ */
+async function figuresOf(target, timings) {
+  const warmUp = Math.max(1, Math.floor(roundTrips / 4));
+  console.error(`${roundTrips} forward/back round trips in the ${target.name}…`);
+  const heap = await heapAfterRoundTrips(target, warmUp, roundTrips);
+  console.error(`Sizing the ${target.name}'s bundles…`);
+  const given = target === APP ? options['android-bundle'] : undefined;
+  return {
+    startToTermsMs: spread(timings.map((timing) => timing.startMs)),
+    tapToCountryMs: spread(timings.map((timing) => timing.tapMs)),
+    heapBytes: { roundTrips, warmUp, ...heap },
+    webBytes: webBundles(target.buildDir, timings[0]?.firstPageScripts ?? []),
+    androidHermesBundleBytes: given
+      ? sizes([androidBundle(path.resolve(given))])
+      : exportAndroid(target),
+  };
+}
 
 console.error('Building the web app…');
 if (!buildWebApp()) {
   console.error('The web build failed.');
   process.exit(1);
 }
+installBlankApp();
+console.error('Building the blank app…');
+if (!buildBlankApp()) {
+  console.error('The blank app’s web build failed.');
+  process.exit(1);
+}
 
 try {
-  console.error(`Timing ${runs} cold starts…`);
-  /** @type {{ startMs: number, tapMs: number }[]} */
-  const timings = [];
+  console.error(`Timing ${runs} cold starts of each, in turn…`);
+  /** @type {Map<Target, Awaited<ReturnType<typeof timeOneRun>>[]>} */
+  const timings = new Map([
+    [APP, []],
+    [BLANK, []],
+  ]);
   for (let run = 0; run < runs; run++) {
-    timings.push(await timeOneRun());
+    for (const [target, samples] of timings) {
+      samples.push(await timeOneRun(target));
+    }
   }
-  console.error(`${roundTrips} forward/back round trips…`);
-  const heap = await heapAfterRoundTrips(roundTrips);
+  const app = await figuresOf(APP, timings.get(APP) ?? []);
+  const blank = await figuresOf(BLANK, timings.get(BLANK) ?? []);
 
-  console.error('Sizing the bundles…');
-  const web = sizes(webBundles());
-  const given = options['android-bundle'];
-  const android = given ? sizes([androidBundle(path.resolve(given))]) : exportAndroid();
-
-  const figures = {
-    runs,
-    startToTermsMs: spread(timings.map((timing) => timing.startMs)),
-    tapToCountryMs: spread(timings.map((timing) => timing.tapMs)),
-    heapBytes: { roundTrips, afterFirst: heap.afterFirst, afterAll: heap.afterAll },
-    webBundleBytes: web,
-    androidHermesBundleBytes: android,
-  };
-
-  const { startToTermsMs: start, tapToCountryMs: tap } = figures;
-  printTable(
-    ['', 'median', 'p95'],
+  /** @type {[string, (figures: typeof app) => number, (value: number) => string][]} */
+  const rows = [
+    [`start → terms text, median (${runs} runs)`, (f) => f.startToTermsMs.median, ms],
+    [`start → terms text, p95`, (f) => f.startToTermsMs.p95, ms],
+    [`tap "I agree" → country text, median`, (f) => f.tapToCountryMs.median, ms],
+    [`tap "I agree" → country text, p95`, (f) => f.tapToCountryMs.p95, ms],
+    ['JS heap after 1 round trip', (f) => f.heapBytes.afterFirst, kib],
+    [`JS heap after ${roundTrips} round trips`, (f) => f.heapBytes.afterAll, kib],
     [
-      [`start → terms text (${runs} runs)`, ms(start.median), ms(start.p95)],
-      [`tap "I agree" → country text (${runs} runs)`, ms(tap.median), ms(tap.p95)],
+      `  growth per trip after ${app.heapBytes.warmUp}`,
+      (f) => f.heapBytes.perTripAfterWarmUp,
+      bytes,
     ],
-  );
+    ['web JS of the first page, gzip', (f) => f.webBytes.firstPage.gzip, bytes],
+    ['web JS of the first page, raw', (f) => f.webBytes.firstPage.raw, kib],
+    ['web JS, every chunk, gzip', (f) => f.webBytes.all.gzip, kib],
+    ['Android Hermes bundle, raw', (f) => f.androidHermesBundleBytes.raw, kib],
+    ['Android Hermes bundle, gzip', (f) => f.androidHermesBundleBytes.gzip, kib],
+  ];
   printTable(
-    ['', 'after 1', `after ${roundTrips}`, 'growth'],
-    [
-      [
-        'JS heap, forward/back round trips',
-        kib(heap.afterFirst),
-        kib(heap.afterAll),
-        kib(heap.afterAll - heap.afterFirst),
-      ],
-    ],
-  );
-  printTable(
-    ['', 'raw', 'gzip'],
-    [
-      ['web JS bundle', kib(web.raw), kib(web.gzip)],
-      ['Android Hermes bundle', kib(android.raw), kib(android.gzip)],
-    ],
+    ['', APP.name, BLANK.name, 'ratio'],
+    rows.map(([label, figure, format]) => [
+      label,
+      format(figure(app)),
+      format(figure(blank)),
+      times(ratio(figure(app), figure(blank))),
+    ]),
   );
 
   if (options.json) {
-    fs.writeFileSync(options.json, `${JSON.stringify(figures, null, 2)}\n`);
+    const ratios = Object.fromEntries(
+      rows.map(([label, figure]) => [label.trim(), ratio(figure(app), figure(blank))]),
+    );
+    fs.writeFileSync(options.json, `${JSON.stringify({ runs, app, blank, ratios }, null, 2)}\n`);
     console.error(`Wrote ${options.json}`);
   }
 } finally {

@@ -230,7 +230,7 @@ async function launchBrowser() {
  * - `beforeLoad(context)`: runs before the app's address is opened.
  * - `path`: the address opened, "/" by default.
  * - `port`, `buildDir`: the configuration server's port and the web build
- *   made for it (CONFIG_PORT and WEB_BUILD_DIR by default).
+ *   made for it (CONFIG_PORT and WEB_BUILD_DIR by default; the benchmark serves its blank app).
  *
  * `logs` collects the app's debug log (console.log lines) as they arrive,
  * `tabs` the browser tabs the app opens.

@@ -1,6 +1,5 @@
 import {
   NavigationContainer,
-  useIsFocused,
   type LinkingOptions,
   type ParamListBase,
 } from '@react-navigation/native';
@@ -10,7 +9,7 @@ import {
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentType, ReactNode } from 'react';
+import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AdStage } from './Platform/ad_stage';
@@ -79,9 +78,16 @@ const linking: LinkingOptions<ParamListBase> = {
   getStateFromPath: () => undefined,
 };
 
+/**
+ * The key of the route on top of the stack, handed down from the navigator's
+ * state: a page learns whether it is on top without subscribing to anything,
+ * so nothing is kept for a page once it is gone.
+ */
+const TopRouteKey = createContext<string | undefined>(undefined);
+
 /** Every page of the stack: one that is not on top takes no focus, no key and no screen-reader attention. */
-function StackPage({ children }: { children: ReactNode }) {
-  return <InertView inert={!useIsFocused()}>{children}</InertView>;
+function StackPage({ routeKey, children }: { routeKey: string; children: ReactNode }) {
+  return <InertView inert={useContext(TopRouteKey) !== routeKey}>{children}</InertView>;
 }
 
 export function MyApp() {
@@ -96,7 +102,14 @@ export function MyApp() {
         <Stack.Navigator
           initialRouteName={SPLASH_ROUTE}
           screenOptions={{ headerShown: false }}
-          screenLayout={({ children }) => <StackPage>{children}</StackPage>}
+          layout={({ state, children }) => (
+            <TopRouteKey.Provider value={state.routes[state.index]?.key}>
+              {children}
+            </TopRouteKey.Provider>
+          )}
+          screenLayout={({ route, children }) => (
+            <StackPage routeKey={route.key}>{children}</StackPage>
+          )}
         >
           {routeTable.map(({ name, page }) => (
             <Stack.Screen key={name} name={name} component={page} />

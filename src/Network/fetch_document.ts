@@ -8,6 +8,14 @@ import { parseURL, serializeHost } from 'whatwg-url/lib/url-state-machine';
 
 import { decodeBody } from './charset';
 import { isLoopbackHost } from './config_host';
+import { withUnicodeHosts } from './host_to_ascii';
+
+/**
+ * The most bytes of a document body read. Far above any real document (the
+ * sample is under 2 KB), and it bounds the memory a body takes and the time
+ * the strict parse can hold the page.
+ */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
 /** Whether the address an answer finally came from is https, or loopback where plain http may serve. */
 function isSecureOrigin(address: string, loopbackHttp: boolean): boolean {
@@ -24,8 +32,9 @@ function isSecureOrigin(address: string, loopbackHttp: boolean): boolean {
 }
 
 /**
- * Limits a caller may set on one fetch. The app sets none: its fetch has no
- * time-out and reads any length. The operator's check sets both.
+ * Limits a caller may set on one fetch, besides the app's own
+ * `MAX_DOCUMENT_BYTES`. The app sets none: its fetch has no time-out. The
+ * operator's check sets both.
  */
 export interface FetchLimits {
   /** Ends the request, or the reading of its body, when it aborts. */
@@ -87,8 +96,9 @@ export interface DocumentAnswer {
  * once for any other status, whose body is never read. Rejects when no
  * response arrives, when the answer came from anywhere but https (plain http
  * to a loopback host with `loopbackHttp`, a development build's case), when
- * the body cannot be decoded, or past a limit the caller set. The
- * configuration fetch and the operator's check both use it.
+ * the body breaks off, is longer than `MAX_DOCUMENT_BYTES` (a TypeError, as
+ * a transfer that breaks off) or cannot be decoded, or past a limit the
+ * caller set. The configuration fetch and the operator's check both use it.
  */
 export async function fetchAnswer(
   url: string,
@@ -96,7 +106,7 @@ export async function fetchAnswer(
 ): Promise<DocumentAnswer> {
   const response = await fetch(url, signal === undefined ? undefined : { signal });
   const final = response.url || url;
-  if (!isSecureOrigin(final, loopbackHttp)) {
+  if (!(await withUnicodeHosts(() => isSecureOrigin(final, loopbackHttp)))) {
     response.body?.cancel().catch(() => {});
     throw new TypeError(`The configuration came from ${final}, not over https`);
   }
@@ -104,7 +114,18 @@ export async function fetchAnswer(
     response.body?.cancel().catch(() => {});
     return { status: response.status, text: '{}' };
   }
-  const bytes = await readBytes(response, maxBytes);
+  const limit = Math.min(maxBytes ?? Infinity, MAX_DOCUMENT_BYTES);
+  let bytes: Uint8Array;
+  try {
+    bytes = await readBytes(response, limit);
+  } catch (error) {
+    if (error instanceof BodyTooLargeError && limit < (maxBytes ?? Infinity)) {
+      throw new TypeError(
+        `The document is longer than ${MAX_DOCUMENT_BYTES} bytes: its transfer was stopped`,
+      );
+    }
+    throw error;
+  }
   return { status: 200, text: decodeBody(bytes, response.headers.get('content-type')) };
 }
 

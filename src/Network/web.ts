@@ -2,6 +2,7 @@ import { buildSettings } from '../Platform/build_settings';
 
 import { isLoopbackHost } from './config_host';
 import { fetchDocument } from './fetch_document';
+import { withUnicodeHosts } from './host_to_ascii';
 
 const BANNER_DATA_PATH = '/brenlow/public/api/BannerData';
 
@@ -15,10 +16,11 @@ export function bannerDataUrl(host: string = buildSettings().configHost): string
  * Fetches the banner configuration: the body decoded by its charset for status
  * 200, "{}" at once for any other status, whose body is never read. Rejects
  * when no response arrives, when the answer came from an address that is not
- * https (a redirect off it), or when the body cannot be decoded.
+ * https (a redirect off it), or when the body breaks off, is longer than
+ * `MAX_DOCUMENT_BYTES` (fetch_document.ts) or cannot be decoded.
  */
-export function fetchBannerData(): Promise<string> {
-  return fetchDocument(bannerDataUrl(), {
+export async function fetchBannerData(): Promise<string> {
+  return fetchDocument(await withUnicodeHosts(() => bannerDataUrl()), {
     loopbackHttp: buildSettings().profile === 'development',
   });
 }

@@ -6,7 +6,9 @@ import { parseURL, serializeURL } from 'whatwg-url/lib/url-state-machine';
  * URL class is incomplete) reads it as an http or https URL with a host and no
  * user information; what reaches the platform is the parser's serialization,
  * never the raw text, since a malformed address handed to the native side can
- * crash the app past any try/catch.
+ * crash the app past any try/catch. A host beyond plain ASCII needs the
+ * Unicode host table: in the browser, run the gate under `withUnicodeHosts`
+ * (host_to_ascii.ts), which loads it when the host needs it.
  */
 
 /** Longer addresses are refused: they do not fit an Android intent safely. */

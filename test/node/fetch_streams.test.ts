@@ -9,6 +9,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import { fetch } from 'undici';
 
 import { parseBannerData } from '../../src/Models/banner_data_model';
+import { MAX_DOCUMENT_BYTES } from '../../src/Network/fetch_document';
 import { fetchBannerData } from '../../src/Network/web';
 import { configDocument } from '../fixtures';
 import { listen, resolveAllToLoopback, type Handler } from '../loopback';
@@ -99,12 +100,21 @@ const ROWS: [string, Handler, RegExp | { slots: number } | { text: '{}' }][] = [
     { text: '{}' },
   ],
   [
-    'a 50 MB document: stored, the terms page',
+    'a document of 1 MiB exactly: stored, the terms page',
+    (_, response) => {
+      response.writeHead(200, json);
+      const padding = MAX_DOCUMENT_BYTES - DOCUMENT.length - ',"padding":""'.length;
+      response.end(`${DOCUMENT.slice(0, -1)},"padding":"${'x'.repeat(padding)}"}`);
+    },
+    { slots: 7 },
+  ],
+  [
+    'a 50 MB document: nothing stored, the splash page',
     (_, response) => {
       response.writeHead(200, json);
       response.end(`${DOCUMENT.slice(0, -1)},"padding":"${'x'.repeat(50 * 1024 * 1024)}"}`);
     },
-    { slots: 7 },
+    /^TypeError: The document is longer than 1048576 bytes: its transfer was stopped$/,
   ],
 ];
 
@@ -130,5 +140,33 @@ describe('the configuration fetch, for answers in several pieces', () => {
     });
     assert.deepEqual(await outcome(), { text: '{}' });
     await closed;
+  });
+});
+
+describe('the configuration fetch, for an answer that never ends', () => {
+  it('stops reading one piece past the limit, fails as a broken transfer, and hangs up', async () => {
+    let sent = 0;
+    let hungUp!: () => void;
+    const closed = new Promise<void>((resolve) => (hungUp = resolve));
+    await serve((request, response) => {
+      request.socket.on('close', () => hungUp());
+      response.writeHead(200, json);
+      const piece = `{"padding":"${'x'.repeat(64 * 1024)}`;
+      const more = () => {
+        while (!response.destroyed && response.write(piece)) {
+          sent += piece.length;
+        }
+        response.once('drain', more);
+      };
+      more();
+    });
+    const heapBefore = process.memoryUsage().heapUsed;
+    assert.deepEqual(await outcome(), {
+      error: 'TypeError: The document is longer than 1048576 bytes: its transfer was stopped',
+    });
+    await closed;
+    // What was written, in the socket buffers and the body, stays within a few times the limit.
+    assert.ok(sent < 16 * MAX_DOCUMENT_BYTES, `${sent} bytes sent`);
+    assert.ok(process.memoryUsage().heapUsed - heapBefore < 32 * 1024 * 1024);
   });
 });

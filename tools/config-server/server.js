@@ -12,6 +12,7 @@
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
+const { Readable } = require('node:stream');
 
 const { isLoopbackHost } = require('../../src/Network/config_host.js');
 const { withOrigin } = require('../config-check/origin.js');
@@ -34,10 +35,11 @@ const TYPES = {
 };
 
 /**
- * The endpoint's response: a status (200 unless given), a body (text or bytes)
- * and headers over the defaults; `destroy` drops the connection unanswered.
+ * The endpoint's response: a status (200 unless given), a body (text, bytes, or
+ * a stream, sent as it comes and dropped when the client hangs up) and headers
+ * over the defaults; `destroy` drops the connection unanswered.
  *
- * @typedef {{ status?: number, body?: string | Buffer, headers?: Record<string, string>, destroy?: boolean }} Answer
+ * @typedef {{ status?: number, body?: string | Buffer | Readable, headers?: Record<string, string>, destroy?: boolean }} Answer
  */
 
 /**
@@ -221,7 +223,13 @@ function startConfigServer({ port = 0, hostname = '127.0.0.1', answer, origins =
       ...cors,
       ...reply.headers,
     });
-    response.end(reply.body ?? '');
+    const body = reply.body;
+    if (body instanceof Readable) {
+      response.on('close', () => body.destroy());
+      body.pipe(response);
+    } else {
+      response.end(body ?? '');
+    }
   }
 
   const server = http.createServer((request, response) => {
