@@ -8,6 +8,7 @@ import { URL } from 'whatwg-url';
 
 import { parseBannerData, type JsonLocation } from '../../src/Models/banner_data_model';
 import { isLoopbackHost } from '../../src/Network/config_host';
+import { MAX_DOCUMENT_BYTES } from '../../src/Network/fetch_document';
 import { checkWebAddress } from '../../src/Network/web_address';
 import { isDocumentText } from '../../src/Screens/Component/start_up_document';
 import {
@@ -290,6 +291,16 @@ export function checkDocument(text: string, status = 200): Report {
       '',
       'breaks',
       `the answer is ${statusName(status)}, not 200: the app takes it for no document ("{}") and stays on its splash page`,
+    );
+    return found.report(false);
+  }
+  const bytes = Buffer.byteLength(text, 'utf8');
+  if (bytes > MAX_DOCUMENT_BYTES) {
+    found.add(
+      'document',
+      '',
+      'breaks',
+      `${bytes} bytes: the app reads at most ${MAX_DOCUMENT_BYTES} bytes of a document, stops the transfer past them and stays on its splash page`,
     );
     return found.report(false);
   }

@@ -174,6 +174,19 @@ describe('config:check', () => {
     ]);
   });
 
+  it('breaks a document longer than the app reads, which the app gives up on', async () => {
+    const long = documentText().replace('{', `{"padding": "${'x'.repeat(1024 * 1024)}",`);
+    const { code, output } = await checkJson(file(long));
+    expect(code).toBe(1);
+    expect(output.findings).toEqual([
+      expect.objectContaining({
+        page: 'document',
+        verdict: 'breaks',
+        message: expect.stringContaining('the app reads at most 1048576 bytes of a document'),
+      }),
+    ]);
+  });
+
   it.each([
     ['a file that is not there', [path.join(dir, 'missing.json')], /no such file/],
     ['no input', [], /no file or address given/],
