@@ -305,7 +305,7 @@ function exportAndroid(target) {
       env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: tmp, ...target.env },
     });
     if (run.status !== 0) {
-      throw new Error(`The Android export of the ${target.name} failed.`);
+      throw new Error(`The Android export failed (${target.name}).`);
     }
     return sizes([androidBundle(out)]);
   } finally {
@@ -366,9 +366,9 @@ const times = (/** @type {number | null} */ value) =>
  */
 async function figuresOf(target, timings) {
   const warmUp = Math.max(1, Math.floor(roundTrips / 4));
-  console.error(`${roundTrips} forward/back round trips in the ${target.name}…`);
+  console.error(`${target.name}: ${roundTrips} forward/back round trips…`);
   const heap = await heapAfterRoundTrips(target, warmUp, roundTrips);
-  console.error(`Sizing the ${target.name}'s bundles…`);
+  console.error(`${target.name}: sizing the bundles…`);
   const given = target === APP ? options['android-bundle'] : undefined;
   return {
     startToTermsMs: spread(timings.map((timing) => timing.startMs)),
