@@ -20,6 +20,7 @@ import {
   closeBrowser,
   CONFIG_HOST,
   HISTORY_SYNC_MS,
+  recordScripts,
   WEB_BUILD_DIR,
   withApp,
 } from '../e2e/harness.mjs';
@@ -142,20 +143,6 @@ function installBlankApp() {
   }
 }
 
-/** Builds the blank app's web export into BLANK_BUILD_DIR, as the app's is built. */
-function buildBlankApp() {
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', BLANK_BUILD_DIR, '--clear'],
-    {
-      cwd: BLANK_DIR,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1' },
-    },
-  );
-  return build.status === 0;
-}
-
 /**
  * One cold start of `target`: start to the terms page's text, then "I agree"
  * to the country page's text; and the scripts the page had fetched by the
@@ -164,18 +151,13 @@ function buildBlankApp() {
  */
 async function timeOneRun(target) {
   /** @type {string[]} */
-  const scripts = [];
+  let scripts = [];
   return withApp(
     {
       scenario: 'plain',
       buildDir: target.buildDir,
       beforeLoad: (context) => {
-        context.on('request', (request) => {
-          const { pathname } = new URL(request.url());
-          if (pathname.endsWith('.js')) {
-            scripts.push(pathname);
-          }
-        });
+        scripts = recordScripts(context);
         return context.addInitScript(recordTexts, [TERMS_TEXT, COUNTRY_TEXT]);
       },
     },
@@ -388,7 +370,7 @@ if (!buildWebApp()) {
 }
 installBlankApp();
 console.error('Building the blank app…');
-if (!buildBlankApp()) {
+if (!buildWebApp(BLANK_BUILD_DIR, CONFIG_HOST, BLANK_DIR)) {
   console.error('The blank app’s web build failed.');
   process.exit(1);
 }

@@ -97,16 +97,17 @@ function scenarioAnswer(/** @type {Scenario} */ scenario) {
 }
 
 /**
- * Builds the web app into `dir` (WEB_BUILD_DIR), pointed at the configuration
- * server on `host` (CONFIG_HOST).
+ * Builds the web app of `project` (this one, or the benchmark's blank app)
+ * into `dir` (WEB_BUILD_DIR), pointed at the configuration server on `host`
+ * (CONFIG_HOST).
  * @returns {boolean} whether the build succeeded
  */
-export function buildWebApp(dir = WEB_BUILD_DIR, host = CONFIG_HOST) {
+export function buildWebApp(dir = WEB_BUILD_DIR, host = CONFIG_HOST, project = root) {
   const build = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
     {
-      cwd: root,
+      cwd: project,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, EXPO_OFFLINE: '1', VOSSLY_CONFIG_HOST: host },
     },
@@ -303,6 +304,24 @@ export async function withApp(options, fn) {
 /** The button whose accessible name is exactly `name`. */
 export const button = (/** @type {Page} */ page, /** @type {string} */ name) =>
   page.getByRole('button', { name, exact: true });
+
+/**
+ * The paths of the scripts that the pages of `context` fetch, collected as
+ * they are requested.
+ * @param {BrowserContext} context
+ * @returns {string[]}
+ */
+export function recordScripts(context) {
+  /** @type {string[]} */
+  const scripts = [];
+  context.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.endsWith('.js')) {
+      scripts.push(pathname);
+    }
+  });
+  return scripts;
+}
 
 /**
  * Waits until the debug log holds a line that contains `text`.

@@ -2,24 +2,18 @@ import assert from 'node:assert/strict';
 import { Readable } from 'node:stream';
 import { after, describe, it } from 'node:test';
 
-import { button, closeBrowser, scenarioText, waitForLog, withApp } from './harness.mjs';
+import {
+  button,
+  closeBrowser,
+  recordScripts,
+  scenarioText,
+  waitForLog,
+  withApp,
+} from './harness.mjs';
 
 after(closeBrowser);
 
 /** @typedef {import('./harness.mjs').Answer} Answer */
-
-/** Collects the paths of the scripts that `context`'s pages fetch. */
-function recordScripts(/** @type {import('./harness.mjs').BrowserContext} */ context) {
-  /** @type {string[]} */
-  const scripts = [];
-  context.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    if (pathname.endsWith('.js')) {
-      scripts.push(pathname);
-    }
-  });
-  return scripts;
-}
 
 describe('what the start costs in the browser', () => {
   it('fetches the Unicode host table only for the first link that needs it', () => {

@@ -56,9 +56,9 @@ export async function readBytes(
     readonly body: ReadableStream<Uint8Array> | null;
     arrayBuffer(): Promise<ArrayBuffer>;
   },
-  maxBytes = Infinity,
+  maxBytes: number,
 ): Promise<Uint8Array> {
-  if (maxBytes === Infinity || response.body === null) {
+  if (response.body === null) {
     return new Uint8Array(await response.arrayBuffer());
   }
   const reader = response.body.getReader();
