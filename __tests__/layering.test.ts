@@ -115,10 +115,18 @@ function upwardImports(files: ReadonlyMap<string, string>): string[] {
   return found;
 }
 
-/** The sources under `dir` (paths from `dir`), tests left out: a test may reach anything it tests. */
+/**
+ * The sources under `dir` (paths from `dir`), tests left out: a test may reach
+ * anything it tests. Links are not followed: the server's tests put links to
+ * folders outside the project under tools/config-server/public/ while they run.
+ */
 function sourcesUnder(dir: string, prefix = ''): Map<string, string> {
   const files = new Map<string, string>();
-  for (const entry of fs.readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+  for (const dirent of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!dirent.isFile()) {
+      continue;
+    }
+    const entry = path.relative(dir, path.join(dirent.parentPath, dirent.name));
     const file = entry.split(path.sep).join('/');
     if (
       /\.(ts|tsx|js|mjs)$/.test(file) &&

@@ -58,7 +58,10 @@ describe('config:preview', () => {
         scenarioText('missing-popup-picture', '{{origin}}'),
       );
       assert.equal(result.code, 1);
-      assert.deepEqual(result.lines.slice(-1), [`Wrote the sheet of 8 pages to ${result.out}`]);
+      assert.deepEqual(result.lines.slice(-2), [
+        '1 element breaks a page: popup banner[0].reason.',
+        `Wrote the sheet of 8 pages to ${result.out}`,
+      ]);
       assert.deepEqual(fs.readFileSync(result.out).subarray(0, 8), PNG_SIGNATURE);
       const panels = result.sheet?.panels ?? [];
       assert.deepEqual(
@@ -75,11 +78,12 @@ describe('config:preview', () => {
         ],
       );
       const missing = `http://127.0.0.1:${CONFIG_PORT}/images/missing.png`;
-      assert.ok(
-        caption(result, 'popup').includes(
-          `breaks banner[0].reason ${missing} does not load: the answer is 404 Not Found`,
-        ),
-        caption(result, 'popup').join('\n'),
+      // One verdict for the picture, found in the local server's folder.
+      assert.deepEqual(
+        caption(result, 'popup').filter((line) => line.includes('banner[0].reason')),
+        [
+          `breaks banner[0].reason ${missing} does not load: the local server answers 404 Not Found (no such file in tools/config-server/public/): it is only its dim layer`,
+        ],
       );
       for (const { name, caption: lines } of panels.filter(({ name }) => name !== 'popup')) {
         assert.ok(
@@ -152,6 +156,18 @@ describe('config:preview', () => {
       /^config:preview: cannot read http:\/\/127\.0\.0\.1:\d+\/x: /,
     ],
   ];
+  unreadable.push(
+    [
+      'a file:// address',
+      () => 'file:///tmp/my.json',
+      /^config:preview: cannot read file:\/\/\/tmp\/my\.json: a file:\/\/ address is not read; give the file's path instead: \/tmp\/my\.json$/,
+    ],
+    [
+      'an address with a password, without showing it',
+      () => `https://bob:hunter2@127.0.0.1:${CONFIG_PORT}/x`,
+      /^config:preview: cannot read https:\/\/bob:\*\*\*@127\.0\.0\.1:\d+\/x: the address holds a user name or password/,
+    ],
+  );
   for (const [what, input, message] of unreadable) {
     it(`says it cannot read ${what}, exits 2 and writes no sheet`, async () => {
       /** @type {string[]} */
@@ -160,9 +176,27 @@ describe('config:preview', () => {
       const result = await run([input(), '--out', out], (line) => lines.push(line), setup);
       assert.equal(result.code, 2);
       assert.match(lines.join('\n'), message);
+      assert.doesNotMatch(lines.join('\n'), /hunter2/);
       assert.equal(fs.existsSync(out), false);
     });
   }
+
+  it('prints its usage for --help and exits 0, and takes a file named "-…" after "--"', async () => {
+    /** @type {string[]} */
+    const lines = [];
+    assert.deepEqual(await run(['--help'], (line) => lines.push(line), setup), {
+      code: 0,
+      sheet: null,
+    });
+    assert.match(lines.join('\n'), /^usage: npm run config:preview -- /);
+    lines.length = 0;
+    const dashed = path.join(dir, '-dashed.json');
+    assert.equal((await run(['--', dashed], (line) => lines.push(line), setup)).code, 2);
+    assert.match(lines.join('\n'), /^config:preview: cannot read .*-dashed\.json: .*ENOENT/);
+    lines.length = 0;
+    assert.equal((await run(['-dashed.json'], (line) => lines.push(line), setup)).code, 2);
+    assert.match(lines[0] ?? '', /^config:preview: unexpected "-dashed\.json"$/);
+  });
 
   it('names the port setting when its port is taken, and exits 3', async () => {
     const taken = net.createServer();

@@ -1,4 +1,4 @@
-// `npm run config:preview -- <file or address> [--out sheet.png]`: draws every
+// `npm run config:preview -- [--out sheet.png] [--] <file or address>`: draws every
 // page of the app with that document on one sheet (tools/config-preview/).
 import { run } from './config-preview/cli.mjs';
 

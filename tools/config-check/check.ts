@@ -2,8 +2,6 @@
 // app's own parse, slot readers, rules and link gate: the check cannot
 // disagree with the app. Everything loaded here is free of React Native, so
 // it runs under plain Node (tools/register-ts.js).
-import { STATUS_CODES } from 'node:http';
-
 import { URL } from 'whatwg-url';
 
 import { parseBannerData, type JsonLocation } from '../../src/Models/banner_data_model';
@@ -28,6 +26,10 @@ import {
   TERMS_BANNER,
 } from '../../src/Variables/global_variables';
 import { opensInBrowserTab } from '../../src/Widget/row_target';
+
+import { localPicture } from './local_pictures';
+import { fillOrigin } from './origin.js';
+import { statusName, type PictureAnswer } from './picture_answer';
 
 export type Page =
   | 'document'
@@ -59,11 +61,16 @@ export interface ParseFailure {
   column: number | null;
 }
 
-/** A picture address that some page shows, for `--images`. */
+/**
+ * A picture address that some page shows, left for `--images` to fetch:
+ * `what` shows it, `empty` says what a failure leaves.
+ */
 export interface Picture {
   page: Page;
   path: string;
   address: string;
+  what: string;
+  empty: string;
 }
 
 export interface Report {
@@ -86,9 +93,20 @@ function read<T>(reader: () => T): Read<T> {
   }
 }
 
+/** The one finding of a picture's element, once it is known what became of the picture. */
+export function pictureFinding(picture: Picture, { ok, message }: PictureAnswer): Finding {
+  const { page, path, address, what, empty } = picture;
+  return ok
+    ? { page, path, verdict: 'ok', message: `${what} shows ${address}, which ${message}` }
+    : { page, path, verdict: 'breaks', message: `${address} ${message}: ${empty}` };
+}
+
 class Findings {
   readonly findings: Finding[] = [];
   readonly pictures: Picture[] = [];
+
+  /** `localOrigin`: the origin whose pictures are looked up in the local server's folder. */
+  constructor(private readonly localOrigin: string | null = null) {}
 
   add(page: Page, path: string, verdict: Verdict, message: string): void {
     this.findings.push({ page, path, verdict, message });
@@ -124,8 +142,13 @@ class Findings {
       this.add(page, path, 'breaks', `release builds load https only, not http: ${empty}`);
       return;
     }
+    const picture = { page, path, address: url.href, what, empty };
+    if (url.origin === this.localOrigin) {
+      this.findings.push(pictureFinding(picture, localPicture(url.pathname)));
+      return;
+    }
     this.add(page, path, 'ok', `${what} shows ${url.href}`);
-    this.pictures.push({ page, path, address });
+    this.pictures.push(picture);
   }
 
   /** A configured banner image: its picture, and the link that a tap on it opens. */
@@ -257,34 +280,67 @@ class Findings {
   }
 }
 
-/** An HTTP status with its name: "404 Not Found". */
-export function statusName(status: number): string {
-  const name = STATUS_CODES[status];
-  return name === undefined ? String(status) : `${status} ${name}`;
-}
-
-function parseFailure(error: unknown): ParseFailure {
+/** `place` maps a place in the text parsed to the same place in the operator's text. */
+function parseFailure(
+  error: unknown,
+  place: (at: { line: number; column: number }) => { line: number; column: number },
+): ParseFailure {
   if (!(error instanceof SyntaxError || error instanceof TypeError)) {
     throw error;
   }
   const location = (error as Partial<{ location: JsonLocation }>).location;
+  const at = location === undefined ? null : place(location);
   return {
     message: error.message,
     path: location?.path ?? '',
-    line: location?.line ?? null,
-    column: location?.column ?? null,
+    line: at?.line ?? null,
+    column: at?.column ?? null,
   };
+}
+
+/** The origin of `address`, or null when it is no address. */
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** How a document's text reaches the app, besides the text itself. */
+export interface DocumentSource {
+  /** The status of the answer that brought it; 200 unless given. */
+  status?: number;
+  /**
+   * What "{{origin}}" stands for: it is filled in before the check, which
+   * still reports places in the text as given. Null or absent: the text is
+   * read as it is.
+   */
+  origin?: string | null;
+  /**
+   * Whether that origin is a local configuration server (`npm start`, the
+   * preview's), which serves its pictures from tools/config-server/public/:
+   * the pictures of a text with "{{origin}}" are then looked up there.
+   */
+  localServer?: boolean;
 }
 
 /**
  * Checks a configuration document as the app would receive it (its text after
- * the fetch and the charset, and the status of the answer that brought it):
- * what the splash page does with it, then, page by page in the order of the
- * flow, what each element that the page reads shows or does. Replaces the
- * process's `bannerDataModel`.
+ * the fetch and the charset, and how it came: see `DocumentSource`): what
+ * the splash page does with it, then, page by page in the order of the flow,
+ * what each element that the page reads shows or does. Replaces the process's
+ * `bannerDataModel`.
  */
-export function checkDocument(text: string, status = 200): Report {
-  const found = new Findings();
+export function checkDocument(
+  given: string,
+  { status = 200, origin = null, localServer = false }: DocumentSource = {},
+): Report {
+  const filled = origin === null ? null : fillOrigin(given, origin);
+  const text = filled?.text ?? given;
+  const local =
+    localServer && origin !== null && given.includes('{{origin}}') ? originOf(origin) : null;
+  const found = new Findings(local);
   if (status !== 200) {
     found.add(
       'document',
@@ -317,7 +373,7 @@ export function checkDocument(text: string, status = 200): Report {
   try {
     model = parseBannerData(text);
   } catch (error) {
-    return found.report(false, parseFailure(error));
+    return found.report(false, parseFailure(error, filled?.sourcePlace ?? ((at) => at)));
   }
   setBannerDataModel(model);
   const slots = model.banner?.length ?? 'no';

@@ -4,12 +4,11 @@
 // document does not parse, 2 when the input cannot be read. Writes nothing.
 
 import { checkDocument, type Finding, type Report } from './check';
-import { withOrigin } from './origin.js';
 import { checkPictures } from './pictures';
-import { LIMITS, readInput, type Input, type Limits } from './read_input';
+import { LIMITS, readInput, shownInput, type Input, type Limits } from './read_input';
 
 export const USAGE =
-  'usage: npm run config:check -- [--images] [--json] [--origin URL] [--timeout seconds] [--max-bytes bytes] <file or https address>';
+  'usage: npm run config:check -- [--images] [--json] [--origin URL] [--timeout seconds] [--max-bytes bytes] [--] <file or https address>';
 
 /** What "{{origin}}" stands for unless --origin says otherwise: the server of `npm start`. */
 export function defaultOrigin(): string {
@@ -21,6 +20,8 @@ interface Options {
   images: boolean;
   json: boolean;
   origin: string;
+  /** True when "{{origin}}" stands for the local server: no --origin said otherwise. */
+  localServer: boolean;
   limits: Limits;
 }
 
@@ -32,17 +33,35 @@ function positive(value: string | undefined): number | null {
     : null;
 }
 
-function options(args: readonly string[]): Options | string {
+/** The options, `help` when usage is asked for, or what is wrong with them. */
+function options(args: readonly string[]): Options | { help: true } | string {
   const limits = { ...LIMITS };
-  const found: Partial<Options> = { images: false, json: false, origin: defaultOrigin(), limits };
+  const found: Partial<Options> = {
+    images: false,
+    json: false,
+    origin: defaultOrigin(),
+    localServer: true,
+    limits,
+  };
+  let optionsEnd = false;
   for (let index = 0; index < args.length; index += 1) {
     const arg = args[index]!;
-    if (arg === '--images') {
+    if (optionsEnd || !arg.startsWith('-')) {
+      if (found.input !== undefined) {
+        return `unexpected ${JSON.stringify(shownInput(arg))}`;
+      }
+      found.input = arg;
+    } else if (arg === '--') {
+      optionsEnd = true;
+    } else if (arg === '--help' || arg === '-h') {
+      return { help: true };
+    } else if (arg === '--images') {
       found.images = true;
     } else if (arg === '--json') {
       found.json = true;
     } else if (arg === '--origin' && index + 1 < args.length) {
       found.origin = args[(index += 1)]!.replace(/\/+$/, '');
+      found.localServer = false;
     } else if (arg === '--timeout' || arg === '--max-bytes') {
       const value = positive(args[(index += 1)]);
       if (value === null) {
@@ -53,21 +72,19 @@ function options(args: readonly string[]): Options | string {
       } else {
         limits.maxBytes = Math.floor(value);
       }
-    } else if (arg.startsWith('-') || found.input !== undefined) {
-      return `unexpected ${JSON.stringify(arg)}`;
     } else {
-      found.input = arg;
+      return `unexpected ${JSON.stringify(arg)}`;
     }
   }
   return found.input === undefined ? 'no file or address given' : (found as Options);
 }
 
-/** The picture findings, each placed after the finding of the same element. */
+/** The picture findings, each in place of the finding of the same element: one verdict each. */
 export function withPictures(report: Report, pictures: readonly Finding[]): Report {
-  const findings = report.findings.flatMap((finding) => [
-    finding,
-    ...pictures.filter((p) => p.page === finding.page && p.path === finding.path),
-  ]);
+  const findings = report.findings.map(
+    (finding) =>
+      pictures.find((p) => p.page === finding.page && p.path === finding.path) ?? finding,
+  );
   const served = report.served && pictures.every((finding) => finding.verdict !== 'breaks');
   return { ...report, served, findings };
 }
@@ -98,26 +115,54 @@ export function formatReport(report: Report): string[] {
   return lines;
 }
 
+/**
+ * The verdict in one line that names what breaks: each element that breaks a
+ * page, by page and path, or the place where the parse stops.
+ */
+export function namingVerdict(report: Report): string {
+  const failure = report.parseFailure;
+  if (failure !== null) {
+    const place = failure.line === null ? '' : `line ${failure.line}, column ${failure.column}: `;
+    return `The document does not parse (${place}${failure.message}): the app stays on its splash page.`;
+  }
+  const verdict = formatReport(report).at(-1)!;
+  const breaking = report.findings.filter((finding) => finding.verdict === 'breaks');
+  if (!report.stored || breaking.length === 0) {
+    return verdict;
+  }
+  const named = breaking.map(({ page, path }) => (path === '' ? page : `${page} ${path}`));
+  return `${verdict.replace(/\.$/, '')}: ${named.join(', ')}.`;
+}
+
 /** Runs the check; `write` takes each line of output. Resolves to the exit code. */
 export async function run(args: readonly string[], write: (line: string) => void): Promise<number> {
   const parsed = options(args);
+  if (typeof parsed !== 'string' && 'help' in parsed) {
+    write(USAGE);
+    return 0;
+  }
   if (typeof parsed === 'string') {
     write(`config:check: ${parsed}`);
     write(USAGE);
     return 2;
   }
+  const shown = shownInput(parsed.input);
   let input: Input;
   try {
     input = await readInput(parsed.input, parsed.limits);
   } catch (error) {
     write(
-      `config:check: cannot read ${parsed.input}: ${error instanceof Error ? error.message : String(error)}`,
+      `config:check: cannot read ${shown}: ${error instanceof Error ? error.message : String(error)}`,
     );
     return 2;
   }
   const { text, status } = input;
   const placeholders = text.includes('{{origin}}');
-  let report = checkDocument(placeholders ? withOrigin(text, parsed.origin) : text, status ?? 200);
+  let report = checkDocument(text, {
+    status: status ?? 200,
+    origin: parsed.origin,
+    localServer: parsed.localServer,
+  });
   if (parsed.images) {
     report = withPictures(report, await checkPictures(report.pictures, parsed.limits));
   }
@@ -125,14 +170,10 @@ export async function run(args: readonly string[], write: (line: string) => void
     const { served, parseFailure, findings } = report;
     const origin = placeholders ? parsed.origin : null;
     write(
-      JSON.stringify(
-        { input: parsed.input, status, origin, served, parseFailure, findings },
-        null,
-        2,
-      ),
+      JSON.stringify({ input: shown, status, origin, served, parseFailure, findings }, null, 2),
     );
   } else {
-    write(`Checking ${parsed.input}`);
+    write(`Checking ${shown}`);
     if (placeholders) {
       write(
         `"{{origin}}" read as ${parsed.origin}, as the local configuration server fills it in.`,

@@ -3,6 +3,7 @@
 // good or fill the memory. The pictures of `--images` are fetched within the
 // same limits.
 import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 import { decodeBody } from '../../src/Network/charset';
 import { BodyTooLargeError, fetchAnswer } from '../../src/Network/fetch_document';
@@ -74,12 +75,40 @@ function utf16Order(bytes: Uint8Array): string | null {
   return null;
 }
 
+/** The first `maxBytes` + 1 bytes of the open file `fd` at most: enough to tell that it is longer. */
+function readUpTo(fd: number, maxBytes: number): Uint8Array {
+  if (maxBytes === Infinity) {
+    return fs.readFileSync(fd);
+  }
+  const chunks: Buffer[] = [];
+  let total = 0;
+  for (;;) {
+    const chunk = Buffer.alloc(Math.min(64 * 1024, maxBytes + 1 - total));
+    const read = fs.readSync(fd, chunk, 0, chunk.length, null);
+    if (read === 0) {
+      break;
+    }
+    chunks.push(chunk.subarray(0, read));
+    total += read;
+    if (total > maxBytes) {
+      break;
+    }
+  }
+  return Buffer.concat(chunks);
+}
+
 /**
  * A document file as a server sends it: JSON in UTF-8 (the README's hosting
  * advice). Refuses, without waiting on it, anything but a regular file (a
- * FIFO, a device, a folder), and a file longer than the check's `maxBytes`.
+ * FIFO, a device, a folder), and a file longer than `maxBytes`, by its size
+ * before it is read and by what it holds if it grows while it is read;
+ * `limit` names that limit in the refusal.
  */
-export function readDocumentFile(file: string, maxBytes = Infinity): string {
+export function readDocumentFile(
+  file: string,
+  maxBytes = Infinity,
+  limit = "the check's size limit, --max-bytes",
+): string {
   // Opened without blocking, so that a FIFO with no writer is refused rather than waited on.
   const fd = fs.openSync(file, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
   let bytes: Uint8Array;
@@ -89,11 +118,12 @@ export function readDocumentFile(file: string, maxBytes = Infinity): string {
       throw new InputError(`it is ${kind(stats)}, not a document file`);
     }
     if (stats.size > maxBytes) {
-      throw new InputError(
-        `it is ${stats.size} bytes, longer than ${maxBytes} (the check's size limit, --max-bytes)`,
-      );
+      throw new InputError(`it is ${stats.size} bytes, longer than ${maxBytes} (${limit})`);
     }
-    bytes = fs.readFileSync(fd);
+    bytes = readUpTo(fd, maxBytes);
+    if (bytes.length > maxBytes) {
+      throw new InputError(`it is longer than ${maxBytes} bytes (${limit})`);
+    }
   } finally {
     fs.closeSync(fd);
   }
@@ -110,15 +140,68 @@ export interface Input {
   status: number | null;
 }
 
+/** The scheme of an input written as an address (`https` of "https://…"), or null for a file's path. */
+function schemeOf(input: string): string | null {
+  return /^([a-z][a-z0-9+.-]*):\/\//i.exec(input)?.[1]?.toLowerCase() ?? null;
+}
+
+/**
+ * `input` as the tools show it in their messages: an address with its
+ * password, if it has one, put out of sight.
+ */
+export function shownInput(input: string): string {
+  const match = /^([a-z][a-z0-9+.-]*:\/\/)([^/?#\\]*)/i.exec(input);
+  const authority = match?.[2] ?? '';
+  const at = authority.lastIndexOf('@');
+  const colon = authority.slice(0, Math.max(at, 0)).indexOf(':');
+  if (match === null || colon === -1) {
+    return input;
+  }
+  const rest = input.slice(match[0].length);
+  return `${match[1]}${authority.slice(0, colon)}:***${authority.slice(at)}${rest}`;
+}
+
+/** The address `input` to fetch, or why it is not fetched. */
+function addressOf(input: string, scheme: string): URL {
+  if (scheme === 'file') {
+    let file = '';
+    try {
+      file = `: ${fileURLToPath(input)}`;
+    } catch {
+      // not one that names a file of this machine: no path to suggest
+    }
+    throw new InputError(`a file:// address is not read; give the file's path instead${file}`);
+  }
+  if (scheme !== 'http' && scheme !== 'https') {
+    throw new InputError(
+      `only https addresses (and http ones to this machine) are read, not ${scheme}:// ones`,
+    );
+  }
+  let url: URL;
+  try {
+    url = new URL(input);
+  } catch {
+    throw new InputError('it is not a valid address');
+  }
+  if (url.username !== '' || url.password !== '') {
+    throw new InputError(
+      'the address holds a user name or password, which the app never sends: give it without them',
+    );
+  }
+  return url;
+}
+
 /** The document's text as the app would get it; an address through the app's own fetch. */
 export async function readInput(input: string, limits: Limits = LIMITS): Promise<Input> {
-  if (!/^https?:\/\//i.test(input)) {
+  const scheme = schemeOf(input);
+  if (scheme === null) {
     return { text: readDocumentFile(input, limits.maxBytes), status: null };
   }
+  const url = addressOf(input, scheme);
   const signal = AbortSignal.timeout(limits.timeoutMs);
   try {
     // Plain http serves only from this machine, as in a development build.
-    return await fetchAnswer(input, { loopbackHttp: true, signal, maxBytes: limits.maxBytes });
+    return await fetchAnswer(url.href, { loopbackHttp: true, signal, maxBytes: limits.maxBytes });
   } catch (error) {
     throw new InputError(fetchFailure(error, signal, limits), { cause: error });
   }

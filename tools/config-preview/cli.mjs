@@ -1,4 +1,4 @@
-// `npm run config:preview -- <file or address> [--out sheet.png]`: serves the
+// `npm run config:preview -- [--out sheet.png] [--] <file or address>`: serves the
 // document from a local configuration server, walks the browser build through
 // every page with it in Chromium (offline: nothing but loopback is reached),
 // and draws the pages on one sheet, each captioned with its name and the
@@ -20,13 +20,13 @@ require('../register-ts.js');
 /** @type {typeof import('../config-check/check.js')} */
 const { checkDocument } = require('../config-check/check');
 /** @type {typeof import('../config-check/cli.js')} */
-const { formatReport, withPictures } = require('../config-check/cli');
+const { namingVerdict, withPictures } = require('../config-check/cli');
 /** @type {typeof import('../config-check/origin.js')} */
 const { withOrigin } = require('../config-check/origin.js');
 /** @type {typeof import('../config-check/pictures.js')} */
 const { checkPictures } = require('../config-check/pictures');
 /** @type {typeof import('../config-check/read_input.js')} */
-const { readInput } = require('../config-check/read_input');
+const { readInput, shownInput } = require('../config-check/read_input');
 
 /** @typedef {import('../config-check/check.js').Report} Report */
 /** @typedef {import('../config-check/check.js').Finding} Finding */
@@ -35,7 +35,8 @@ const { readInput } = require('../config-check/read_input');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-export const USAGE = 'usage: npm run config:preview -- <file or https address> [--out sheet.png]';
+export const USAGE =
+  'usage: npm run config:preview -- [--out sheet.png] [--] <file or https address>';
 
 /**
  * Where the preview runs, by default from the environment: the port of its
@@ -55,19 +56,30 @@ export function defaultSetup() {
 
 const DEFAULT_OUT = path.join('reports', 'config-preview.png');
 
-/** @returns {{ input: string, out: string } | string} the options, or what is wrong with them */
+/**
+ * @returns {{ input: string, out: string } | { help: true } | string} the
+ *   options, `help` when usage is asked for, or what is wrong with them
+ */
 function options(/** @type {readonly string[]} */ args) {
   /** @type {string | undefined} */
   let input;
   let out = DEFAULT_OUT;
+  let optionsEnd = false;
   for (let index = 0; index < args.length; index += 1) {
     const arg = /** @type {string} */ (args[index]);
-    if (arg === '--out' && index + 1 < args.length) {
-      out = /** @type {string} */ (args[(index += 1)]);
-    } else if (arg.startsWith('-') || input !== undefined) {
-      return `unexpected ${JSON.stringify(arg)}`;
-    } else {
+    if (optionsEnd || !arg.startsWith('-')) {
+      if (input !== undefined) {
+        return `unexpected ${JSON.stringify(shownInput(arg))}`;
+      }
       input = arg;
+    } else if (arg === '--') {
+      optionsEnd = true;
+    } else if (arg === '--help' || arg === '-h') {
+      return { help: true };
+    } else if (arg === '--out' && index + 1 < args.length) {
+      out = /** @type {string} */ (args[(index += 1)]);
+    } else {
+      return `unexpected ${JSON.stringify(arg)}`;
     }
   }
   return input === undefined ? 'no file or address given' : { input, out };
@@ -83,17 +95,21 @@ function loadsHere(/** @type {string} */ address) {
   }
 }
 
-/** The check's findings, with what became of each picture that some page shows. */
+/**
+ * The check's findings, with what became of each picture that some page shows
+ * and that the check has not found in the local server's folder: fetched when
+ * the browser loads it here, else left undrawn.
+ */
 async function withPictureFindings(/** @type {Report} */ report) {
   const here = report.pictures.filter(({ address }) => loadsHere(address));
   /** @type {Finding[]} */
   const elsewhere = report.pictures
     .filter(({ address }) => !loadsHere(address))
-    .map(({ page, path: place, address }) => ({
+    .map(({ page, path: place, address, what }) => ({
       page,
       path: place,
       verdict: 'note',
-      message: `${address} is not drawn: the preview loads nothing from off this machine`,
+      message: `${what} shows ${address}, which the preview does not draw: it loads nothing from off this machine`,
     }));
   return withPictures(report, [...(await checkPictures(here)), ...elsewhere]);
 }
@@ -162,18 +178,23 @@ function sheetOf({ input, origin, report, verdict }, shots) {
  */
 export async function run(args, write, setup = defaultSetup()) {
   const parsed = options(args);
+  if (typeof parsed !== 'string' && 'help' in parsed) {
+    write(USAGE);
+    return { code: 0, sheet: null };
+  }
   if (typeof parsed === 'string') {
     write(`config:preview: ${parsed}`);
     write(USAGE);
     return { code: 2, sheet: null };
   }
+  const shown = shownInput(parsed.input);
   /** @type {import('../config-check/read_input.js').Input} */
   let input;
   try {
     input = await readInput(parsed.input);
   } catch (error) {
     write(
-      `config:preview: cannot read ${parsed.input}: ${error instanceof Error ? error.message : String(error)}`,
+      `config:preview: cannot read ${shown}: ${error instanceof Error ? error.message : String(error)}`,
     );
     return { code: 2, sheet: null };
   }
@@ -189,10 +210,11 @@ export async function run(args, write, setup = defaultSetup()) {
     return { code: 3, sheet: null };
   }
 
-  write(`Previewing ${parsed.input}`);
+  write(`Previewing ${shown}`);
   const placeholders = text.includes('{{origin}}');
   const served = placeholders ? withOrigin(text, origin) : text;
-  let report = checkDocument(served, status ?? 200);
+  // Its server serves the pictures of the local server's folder, as `npm start` does.
+  let report = checkDocument(text, { status: status ?? 200, origin, localServer: true });
   /** @type {() => void} */
   let release = () => {};
   /** @type {import('../../e2e/harness.mjs').App | undefined} */
@@ -211,9 +233,9 @@ export async function run(args, write, setup = defaultSetup()) {
       walkFlow(app, () => release(), report.stored),
     ]);
     report = withPictures;
-    const verdict = /** @type {string} */ (formatReport(report).at(-1));
+    const verdict = namingVerdict(report);
     const { html, panels } = sheetOf(
-      { input: parsed.input, origin: placeholders ? origin : null, report, verdict },
+      { input: shown, origin: placeholders ? origin : null, report, verdict },
       shots,
     );
     const file = path.resolve(parsed.out);
@@ -231,7 +253,7 @@ export async function run(args, write, setup = defaultSetup()) {
     if (code === 'EADDRINUSE') {
       write(
         `config:preview: port ${port} is taken. Choose another with PREVIEW_CONFIG_PORT, ` +
-          `for example PREVIEW_CONFIG_PORT=${port + 100} npm run config:preview -- ${parsed.input}`,
+          `for example PREVIEW_CONFIG_PORT=${port + 100} npm run config:preview -- ${shown}`,
       );
     } else {
       write(

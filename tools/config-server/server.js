@@ -17,22 +17,16 @@ const { Readable } = require('node:stream');
 const { isLoopbackHost } = require('../../src/Network/config_host.js');
 const { withOrigin } = require('../config-check/origin.js');
 
-const ENDPOINT = '/brenlow/public/api/BannerData';
+const { ENDPOINT, localTarget } = require('./public_files.js');
+
 /** The port of `npm start` and `npm run config-server` unless CONFIG_PORT says otherwise. */
 const DEFAULT_PORT = 8090;
-const PUBLIC_DIR = fs.realpathSync(path.join(__dirname, 'public'));
 const SAMPLE_CONFIG = path.join(__dirname, 'sample-config.json');
 const METHODS = 'GET, HEAD';
 /** How many endpoint requests `requests` keeps, the latest ones. */
 const REQUESTS_KEPT = 100;
 /** How much of a request's path a log line shows. */
 const LOGGED_PATH_CHARS = 200;
-/** @type {Record<string, string>} */
-const TYPES = {
-  '.png': 'image/png',
-  '.html': 'text/html; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-};
 
 /**
  * The endpoint's response: a status (200 unless given), a body (text, bytes, or
@@ -79,22 +73,6 @@ function mayRead(origin, extra) {
 }
 
 /**
- * The file under public/ that `pathname` (decoded) names, once every link in
- * it is followed, when that is a regular file inside public/; else null.
- *
- * @param {string} pathname
- */
-function publicFile(pathname) {
-  try {
-    const file = fs.realpathSync(path.join(PUBLIC_DIR, pathname));
-    return file.startsWith(PUBLIC_DIR + path.sep) && fs.statSync(file).isFile() ? file : null;
-  } catch {
-    // no such file, a NUL in the path, a loop of links: nothing to serve
-    return null;
-  }
-}
-
-/**
  * @param {http.ServerResponse} response
  * @param {number} status
  * @param {string} text
@@ -107,16 +85,11 @@ function plain(response, status, text, headers = {}) {
 /**
  * @param {http.IncomingMessage} request
  * @param {http.ServerResponse} response
- * @param {string} pathname
+ * @param {{ file: string, type: string }} target
  */
-function serveStatic(request, response, pathname) {
-  const file = publicFile(pathname);
-  if (file === null) {
-    plain(response, 404, 'Not found');
-    return;
-  }
+function serveStatic(request, response, { file, type }) {
   response.writeHead(200, {
-    'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+    'Content-Type': type,
     'Content-Length': String(fs.statSync(file).size),
   });
   if (request.method === 'HEAD') {
@@ -193,15 +166,13 @@ function startConfigServer({ port = 0, hostname = '127.0.0.1', answer, origins =
       plain(response, 400, 'Bad request: the path cannot be read.');
       return;
     }
-    if (pathname !== ENDPOINT) {
-      let decoded;
-      try {
-        decoded = decodeURIComponent(pathname);
-      } catch {
-        plain(response, 400, 'Bad request: the path has a broken percent-escape.');
-        return;
-      }
-      serveStatic(request, response, decoded);
+    const target = localTarget(pathname);
+    if ('status' in target) {
+      plain(response, target.status, target.text);
+      return;
+    }
+    if ('file' in target) {
+      serveStatic(request, response, target);
       return;
     }
     requests.push({ method: request.method, headers: request.headers, url: request.url });

@@ -1,13 +1,18 @@
 // @ts-check
 // The operator's own document, served by the local configuration server:
 // checked with `config:check` when serving starts and whenever the file
-// changes. While the file does not parse (half saved, a typo being fixed) the
-// server keeps serving the last text that did, and says so. The text is kept
-// in memory and read again only when the file changes.
+// changes. While the file does not parse (half saved, a typo being fixed) or
+// cannot be read the server keeps serving the last text that did parse, and
+// says so; until a text has parsed it answers 503, so that nothing else the
+// name may lead to is ever served as the document. The file is read only
+// within the app's own limit for a document, and only when it changes; the
+// text is kept in memory.
 const fs = require('node:fs');
 const path = require('node:path');
 
 require('../register-ts.js');
+/** @type {typeof import('../../src/Network/fetch_document')} */
+const { MAX_DOCUMENT_BYTES } = require('../../src/Network/fetch_document');
 /** @type {typeof import('../config-check/check')} */
 const { checkDocument } = require('../config-check/check');
 /** @type {typeof import('../config-check/cli')} */
@@ -62,10 +67,7 @@ function watchedDocument(file, print = console.log) {
   /** The text last read, or null while the file cannot be read. */
   /** @type {string | null} */
   let text = null;
-  /** That text as served: "{{origin}}" filled in. */
-  /** @type {Buffer} */
-  let latest = Buffer.alloc(0);
-  /** The last text that parsed, as served, or null while none has. */
+  /** The last text that parsed, as served ("{{origin}}" filled in), or null while none has. */
   /** @type {Buffer | null} */
   let served = null;
   /** Why the file cannot be read, while it cannot. */
@@ -74,13 +76,13 @@ function watchedDocument(file, print = console.log) {
   /** The findings last printed, so that an edit that changes none of them is said in one line. */
   let lastFindings = '';
 
-  /** Prints that the file cannot be read, and what the app gets meanwhile. */
+  /** Prints, in one line, that the file cannot be read and what the app gets meanwhile. */
   function sayUnreadable(/** @type {string} */ problem) {
-    print(`Cannot read ${name}: ${problem}`);
     print(
-      served === null
-        ? '  The server answers 503 until it can: the app stays on its splash page.'
-        : `  The server still serves the last text of ${name} that parsed: a reload of the app shows that one.`,
+      `Cannot read ${name}: ${problem}; ` +
+        (served === null
+          ? 'the server answers 503 until it can, and the app stays on its splash page.'
+          : `the server still serves the last text of ${name} that parsed: a reload of the app shows that one.`),
     );
   }
 
@@ -97,7 +99,7 @@ function watchedDocument(file, print = console.log) {
       if (now.problem !== null) {
         throw new Error(now.problem);
       }
-      read = readDocumentFile(file);
+      read = readDocumentFile(file, MAX_DOCUMENT_BYTES, 'the most the app reads of a document');
     } catch (error) {
       const problem = messageOf(error);
       if (problem !== unreadable) {
@@ -112,16 +114,14 @@ function watchedDocument(file, print = console.log) {
       return;
     }
     text = read;
-    const filled = withOrigin(read, origin);
-    latest = Buffer.from(filled);
-    const report = checkDocument(filled);
+    const report = checkDocument(read, { origin, localServer: true });
     const lines = formatReport(report);
     const findings = lines.join('\n');
     const same = !first && findings === lastFindings;
     const keepsLastGood = !report.stored && served !== null;
     lastFindings = findings;
     if (report.stored) {
-      served = latest;
+      served = Buffer.from(withOrigin(read, origin));
     }
     if (same) {
       print(`${name} changed; the same findings as before.`);
@@ -141,6 +141,8 @@ function watchedDocument(file, print = console.log) {
           ? '  The app reads the document once per start: open or reload the app to see it.'
           : '  The app reads the document once per start: reload the app to see this edit.',
       );
+    } else {
+      print(`  The server answers 503 until a text of ${name} parses.`);
     }
   }
 
@@ -155,8 +157,8 @@ function watchedDocument(file, print = console.log) {
       fs.unwatchFile(file, refresh);
     },
     /**
-     * The endpoint's answer: the last text of the file that parsed, else the
-     * file as it is; 503 while the file cannot be read and no text has parsed.
+     * The endpoint's answer: the last text of the file that parsed; 503 while
+     * none has.
      * @returns {import('./server.js').Answer}
      */
     answer(/** @type {string} */ serverOrigin) {
@@ -171,14 +173,14 @@ function watchedDocument(file, print = console.log) {
       if (served !== null) {
         return { body: served };
       }
-      if (unreadable !== null) {
-        return {
-          status: 503,
-          headers: { 'Content-Type': 'text/plain; charset=utf-8' },
-          body: `Cannot read ${name}: ${unreadable}`,
-        };
-      }
-      return { body: latest };
+      return {
+        status: 503,
+        headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+        body:
+          unreadable === null
+            ? `No text of ${name} has parsed yet.`
+            : `Cannot read ${name}: ${unreadable}`,
+      };
     },
   };
 }

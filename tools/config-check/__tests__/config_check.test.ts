@@ -14,6 +14,8 @@ import { ENDPOINT, startConfigServer } from '../../config-server/server.js';
 import { run } from '../cli';
 
 const ROOT = path.join(__dirname, '..', '..', '..');
+const SAMPLE = path.join(ROOT, 'tools', 'config-server', 'sample-config.json');
+const sample = fs.readFileSync(SAMPLE, 'utf8');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'config-check-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -263,8 +265,7 @@ describe('config:check', () => {
   );
 
   it('fills "{{origin}}" in as the local server does, or with --origin', async () => {
-    const sample = path.join(ROOT, 'tools', 'config-server', 'sample-config.json');
-    const { lines } = await check('--origin', 'https://cdn.example.test', sample);
+    const { lines } = await check('--origin', 'https://cdn.example.test', SAMPLE);
     expect(lines).toContainEqual(
       expect.stringMatching(
         /banner\[6\]\.value +"I agree" opens https:\/\/cdn\.example\.test\/pages\/chat\.html$/,
@@ -297,6 +298,8 @@ describe('config:check', () => {
     expect(loads('chat type bannerList[2].img')).toContainEqual(
       expect.stringMatching(/does not load/),
     );
+    const places = output.findings.map((f) => `${f.page} ${f.path}`);
+    expect(places).toEqual([...new Set(places)]);
   });
 
   it('with --images, says that a picture which stalls or trickles did not answer', async () => {
@@ -318,9 +321,123 @@ describe('config:check', () => {
       ['gender bannerList[1].img', `${trickles}/b.png`],
     ]) {
       expect(message(place!)).toBe(
-        `${address} does not load: did not answer in full within 0.5 s (the check's time limit, --timeout)`,
+        `${address} does not load: did not answer in full within 0.5 s (the check's time limit, --timeout): it stays an empty band`,
       );
     }
+  });
+
+  describe('of a document with "{{origin}}"', () => {
+    const comma = sample.replace('/pages/chat.html" }', '/pages/chat.html" },');
+    const before = comma.slice(0, comma.lastIndexOf('},') + 1).split('\n');
+    const [commaLine, commaColumn] = [before.length, before.at(-1)!.length + 1];
+
+    it.each([
+      ['the local server', []],
+      ['a long origin', ['--origin', 'https://pictures.cdn.example.test:8443']],
+      ['a short one', ['--origin', 'http://a']],
+    ])('places a parse failure in the text as written, with %s filled in', async (_, origin) => {
+      const { output } = await checkJson(...origin, file(comma));
+      expect(output.parseFailure).toMatchObject({ line: commaLine, column: commaColumn });
+    });
+
+    it('places a failure inside a filled-in origin at its "{{origin}}"', async () => {
+      const text = '{\n  "bannerList": [ { "img": "{{origin}}/x.png", "link": "" } ] }';
+      const { output } = await checkJson('--origin', 'https://a"b', file(text));
+      expect(output.parseFailure).toMatchObject({ line: 2, column: text.indexOf('{{') - 1 });
+    });
+
+    it("finds the local server's pictures in its folder, with no server up, one verdict each", async () => {
+      const text = sample
+        .replace('/images/banner-2.png', '/images/missing.png')
+        .replace('/images/banner-3.png', '/pages/chat.html')
+        .replace('/images/popup.png', '/images/..%2f..%2fserver.js');
+      const { code, stdout } = await node('--images', file(text));
+      expect(code).toBe(1);
+      const lines = stdout.trim().split('\n');
+      const port = process.env.CONFIG_PORT ?? '8090';
+      expect(lines).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(
+            new RegExp(
+              `^ok +terms +bannerList\\[0\\]\\.img +the banner shows http://127\\.0\\.0\\.1:${port}/images/banner-1\\.png, which loads from tools/config-server/public/images/banner-1\\.png: PNG, \\d+ bytes$`,
+            ),
+          ),
+          expect.stringMatching(
+            /^BREAKS gender +bannerList\[1\]\.img +\S+\/images\/missing\.png does not load: the local server answers 404 Not Found .*: it stays an empty band$/,
+          ),
+          expect.stringMatching(
+            /^BREAKS chat type +bannerList\[2\]\.img +\S+ is not a picture \(text\/html; charset=utf-8, \d+ bytes/,
+          ),
+          expect.stringMatching(/^BREAKS popup +banner\[0\]\.reason +\S+ does not load: .*404/),
+        ]),
+      );
+      expect(lines.at(-1)).toBe('3 elements break a page.');
+      expect(stdout).not.toMatch(/ECONNREFUSED/);
+      for (const place of ['bannerList[0].img', 'bannerList[1].img', 'banner[0].reason']) {
+        expect(lines.filter((line) => line.includes(` ${place} `))).toHaveLength(1);
+      }
+    });
+
+    it('leaves the pictures of another origin to --images', async () => {
+      const { output } = await checkJson('--origin', 'https://cdn.example.test', SAMPLE);
+      expect(output.findings.find((f) => f.path === 'bannerList[0].img')?.message).toBe(
+        'the banner shows https://cdn.example.test/images/banner-1.png',
+      );
+    });
+  });
+
+  describe('arguments', () => {
+    it('prints the usage for --help and exits 0', async () => {
+      expect(await check('--help')).toEqual({
+        code: 0,
+        lines: [expect.stringMatching(/^usage: /)],
+      });
+    });
+
+    it('reads a file whose name starts with "-" after "--"', async () => {
+      fs.writeFileSync(path.join(dir, '-dash.json'), documentText());
+      const script = path.join(ROOT, 'tools', 'config-check.js');
+      const inDir = (...args: string[]) =>
+        new Promise<string>((resolve) => {
+          execFile(process.execPath, [script, ...args], { cwd: dir }, (_, stdout) =>
+            resolve(stdout),
+          );
+        });
+      expect(await inDir('--', '-dash.json')).toMatch(
+        /^Checking -dash\.json\n[^]*Every page is served\.\n$/,
+      );
+      expect(await inDir('-dash.json')).toMatch(/^config:check: unexpected "-dash\.json"/);
+    });
+
+    it.each([
+      [
+        'a file:// address',
+        'file:///tmp/my.json',
+        "a file:// address is not read; give the file's path instead: /tmp/my.json",
+      ],
+      [
+        'an address of another scheme',
+        'ftp://example.test/my.json',
+        'only https addresses (and http ones to this machine) are read, not ftp:// ones',
+      ],
+    ])('refuses %s with its own message', async (_, input, why) => {
+      expect(await check(input)).toEqual({
+        code: 2,
+        lines: [`config:check: cannot read ${input}: ${why}`],
+      });
+    });
+
+    it.each([
+      ['an address', ['https://bob:hunter2@127.0.0.1:9/BannerData']],
+      ['an address that is no URL', ['https://bob:hunter2@[::1/BannerData']],
+      ['a second input', ['x.json', 'https://bob:hunter2@example.test/']],
+      ['--json', ['--json', 'https://bob:hunter2@example.test/']],
+    ])('never shows the password of %s', async (_, args) => {
+      const { code, lines } = await check(...args);
+      expect(code).toBe(2);
+      expect(lines.join('\n')).not.toContain('hunter2');
+      expect(lines[0]).toContain('bob:***@');
+    });
   });
 
   it('runs under plain Node from the command line', async () => {

@@ -13,6 +13,7 @@ import { watchedDocument } from '../watched_document.js';
 
 const ROOT = path.join(__dirname, '..', '..', '..');
 const PUBLIC = path.join(__dirname, '..', 'public');
+const sample = fs.readFileSync(path.join(__dirname, '..', 'sample-config.json'), 'utf8');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'config-server-'));
 const file = path.join(dir, 'my.json');
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -67,13 +68,20 @@ async function sampleServer() {
   return server;
 }
 
-/** Serves `file` as `npm start -- file` does; collects what it logs and prints. */
-async function serveFile(text: string | null) {
-  if (text === null) {
+/**
+ * Serves `file` as `npm start -- file` does, after `prepare` (writes `text`
+ * to it, or removes it when `text` is null); collects what it logs and prints.
+ */
+async function serveFile(
+  text: string | null,
+  prepare = () => {
     fs.rmSync(file, { force: true });
-  } else {
-    fs.writeFileSync(file, text);
-  }
+    if (text !== null) {
+      fs.writeFileSync(file, text);
+    }
+  },
+) {
+  prepare();
   const printed: string[] = [];
   const logged: string[] = [];
   const document = watchedDocument(file, (line: string) => printed.push(line));
@@ -95,6 +103,17 @@ async function serveFile(text: string | null) {
     };
   };
   return { server, printed, logged, get };
+}
+
+/** Resolves once `done()` holds, looking every 50 ms. */
+async function waitFor(done: () => boolean, timeout = 5000) {
+  const end = Date.now() + timeout;
+  while (!done()) {
+    if (Date.now() > end) {
+      throw new Error('timed out');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /** `node script …args` with `env`; resolves to its exit code and output. */
@@ -207,17 +226,39 @@ describe('the local configuration server', () => {
 
 describe("the local configuration server with the operator's file", () => {
   it('serves the file with "{{origin}}" filled in and prints its check', async () => {
-    const { server, printed, get } = await serveFile(documentText({ origin: '{{origin}}' }));
+    const { server, printed, get } = await serveFile(sample);
     const { status, body } = await get();
     expect(status).toBe(200);
-    expect(JSON.parse(body).banner[6].value).toBe(`${server.origin}/chat`);
+    expect(JSON.parse(body).banner[6].value).toBe(`${server.origin}/pages/chat.html`);
     expect(printed).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/^Checking .*my\.json:$/),
+        expect.stringMatching(
+          /^ {2}ok +terms +bannerList\[0\]\.img .* loads from tools\/config-server\/public\/images\/banner-1\.png: PNG/,
+        ),
         '  Every page is served.',
         expect.stringContaining('open or reload the app to see it'),
       ]),
     );
+  });
+
+  it("prints places in the operator's own text, and one verdict for each picture of its folder", async () => {
+    const text = sample
+      .replace('/images/banner-2.png', '/images/missing.png')
+      .replace('/pages/chat.html" }', '/pages/chat.html" },');
+    const { printed } = await serveFile(text);
+    const before = text.slice(0, text.lastIndexOf('},') + 1).split('\n');
+    expect(printed).toContainEqual(
+      `  BREAKS document         line ${before.length}, column ${before.at(-1)!.length + 1}: banner: a "," after the last item: JSON allows none before "]"`,
+    );
+    printed.length = 0;
+    fs.writeFileSync(file, text.replace('chat.html" },', 'chat.html" }'));
+    await waitFor(() => printed.some((line) => line.includes('missing.png')));
+    expect(printed.filter((line) => line.includes(' bannerList[1].img '))).toEqual([
+      expect.stringMatching(
+        /^ {2}BREAKS gender +bannerList\[1\]\.img +http:\/\/127\.0\.0\.1:\d+\/images\/missing\.png does not load: the local server answers 404 Not Found/,
+      ),
+    ]);
   });
 
   it('writes one line per request: time, method and path, status', async () => {
@@ -287,8 +328,9 @@ describe("the local configuration server with the operator's file", () => {
       body: expect.stringMatching(/^Cannot read .*my\.json: ENOENT/),
     });
     expect(printed).toEqual([
-      expect.stringMatching(/^Cannot read .*my\.json: ENOENT/),
-      '  The server answers 503 until it can: the app stays on its splash page.',
+      expect.stringMatching(
+        /^Cannot read .*my\.json: ENOENT.*; the server answers 503 until it can, and the app stays on its splash page\.$/,
+      ),
     ]);
 
     const good = documentText();
@@ -310,7 +352,63 @@ describe("the local configuration server with the operator's file", () => {
       status: 503,
       body: expect.stringContaining('it is not a regular file'),
     });
-    expect(printed[0]).toMatch(/^Cannot read .*fifo\.json: it is not a regular file$/);
+    expect(printed).toEqual([
+      expect.stringMatching(
+        /^Cannot read .*fifo\.json: it is not a regular file; the server answers 503/,
+      ),
+    ]);
+  });
+
+  it.each([
+    ['a link to a system file', () => fs.symlinkSync('/etc/passwd', file)],
+    ['a text that does not parse', () => fs.writeFileSync(file, '{"status": tru')],
+    ['a text the app takes for no document', () => fs.writeFileSync(file, '{}')],
+  ])('answers 503 to %s, never serving it, until a text parses', async (_, make) => {
+    const { printed, get } = await serveFile(null, () => {
+      fs.rmSync(file, { force: true });
+      make();
+    });
+    expect(await get()).toEqual({
+      status: 503,
+      type: 'text/plain; charset=utf-8',
+      body: expect.stringMatching(/^No text of .*my\.json has parsed yet\.$/),
+    });
+    expect(printed.at(-1)).toMatch(
+      /^ {2}The server answers 503 until a text of .*my\.json parses\.$/,
+    );
+    fs.rmSync(file);
+    fs.writeFileSync(file, sample);
+    expect((await get()).status).toBe(200);
+  });
+
+  it("refuses a file past the app's limit by its size, in one line, and keeps the last good text", async () => {
+    const { printed, get } = await serveFile(sample);
+    const good = (await get()).body;
+    printed.length = 0;
+    const read = jest.spyOn(fs, 'readSync');
+    try {
+      fs.truncateSync(file, 2 * 1024 ** 3); // sparse: no disk taken
+      expect(await get()).toMatchObject({ status: 200, body: good });
+      expect(read).not.toHaveBeenCalled();
+    } finally {
+      read.mockRestore();
+    }
+    expect(printed).toEqual([
+      expect.stringMatching(
+        /^Cannot read .*my\.json: it is 2147483648 bytes, longer than 1048576 \(the most the app reads of a document\); the server still serves the last text of .*my\.json that parsed: a reload of the app shows that one\.$/,
+      ),
+    ]);
+  });
+
+  it('answers 503 to a first file past the limit', async () => {
+    const { printed, get } = await serveFile(null, () => {
+      fs.writeFileSync(file, '');
+      fs.truncateSync(file, 2 * 1024 ** 3);
+    });
+    expect((await get()).status).toBe(503);
+    expect(printed).toEqual([
+      expect.stringMatching(/longer than 1048576 .*answers 503 until it can/),
+    ]);
   });
 });
 
