@@ -40,11 +40,6 @@ const answer =
   (_, response) =>
     response.writeHead(200, headers).end(body);
 
-const redirectTo =
-  (location: (port: number) => string, port: () => number): Handler =>
-  (_, response) =>
-    response.writeHead(302, { Location: location(port()) }).end();
-
 interface Row {
   secure?: boolean;
   handler: Handler;
@@ -217,7 +212,7 @@ describe('a redirected configuration fetch, hop by hop', () => {
       1,
     ],
   ])(
-    '%s, hop by hop, in a %s build',
+    '%s, in a %s build',
     async (_, profile, hops, error, asked) => {
       const requests = await serveChain(hops);
       const restore = jest.replaceProperty(testSettings, 'profile', profile);
