@@ -21,6 +21,7 @@ interface Setting {
 const HOST =
   /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const REVERSE_DNS = /^[a-zA-Z][a-zA-Z0-9_]*(?:\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 const AD_PLATFORMS = { Android: 'ANDROID', Ios: 'IOS' } as const satisfies Record<
   AdPlatform,
@@ -131,7 +132,7 @@ const settings = {
   onesignalAppId: {
     name: 'VOSSLY_ONESIGNAL_APP_ID',
     form: 'a lowercase UUID (8-4-4-4-12 hexadecimal digits)',
-    pattern: /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+    pattern: UUID,
     placeholder: '00000000-0000-4000-8000-000000000000',
   },
   androidPackage: {
@@ -159,6 +160,44 @@ const settings = {
     placeholder: '1',
   },
 } satisfies Record<keyof BuildSettings, Setting>;
+
+/**
+ * Settings for EAS, not for the app: the EAS project this checkout builds as and
+ * the Expo account that owns it. `eas init` cannot write them into a dynamic
+ * config, so they are settings that the config puts where EAS reads them.
+ * Empty, they are left out: a build that never meets EAS needs neither.
+ */
+const easSettings = {
+  projectId: {
+    name: 'VOSSLY_EAS_PROJECT_ID',
+    form: 'a lowercase UUID (the project id that eas init prints)',
+    pattern: UUID,
+  },
+  owner: {
+    name: 'VOSSLY_EAS_OWNER',
+    form: 'an Expo account name: letters, digits, - or _ (the owner that eas init names)',
+    pattern: /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$/,
+  },
+} satisfies Record<string, Setting>;
+
+/** The EAS project id and owner, each only when set; throws on a value of the wrong form. */
+export function readEasSettings(env: Env): { projectId?: string; owner?: string } {
+  const values: { projectId?: string; owner?: string } = {};
+  for (const [key, setting] of Object.entries(easSettings) as [
+    keyof typeof easSettings,
+    Setting,
+  ][]) {
+    const value = env[setting.name];
+    if (value === undefined || value === '') {
+      continue;
+    }
+    if (!setting.pattern.test(value)) {
+      throw new Error(`${setting.name} is "${value}": expected ${setting.form}.`);
+    }
+    values[key] = value;
+  }
+  return values;
+}
 
 // A production build refuses these at their development placeholder…
 const RELEASE_CREDENTIALS = [
@@ -241,8 +280,10 @@ export function readBuildSettings(env: Env): BuildSettings {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const build = readBuildSettings(process.env);
+  const eas = readEasSettings(process.env);
   return {
     ...config,
+    ...(eas.owner === undefined ? {} : { owner: eas.owner }),
     name: 'Vossly',
     slug: 'vossly',
     version: build.version,
@@ -315,6 +356,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with-no-data-transfer',
       './plugins/with-levelplay',
     ],
-    extra: { build },
+    // Added to what `extra` already holds, never in its place.
+    extra: {
+      ...config.extra,
+      build,
+      ...(eas.projectId === undefined
+        ? {}
+        : { eas: { ...config.extra?.eas, projectId: eas.projectId } }),
+    },
   };
 };

@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import appConfig, { readBuildSettings } from '../app.config';
+import appConfig, { readBuildSettings, readEasSettings } from '../app.config';
 import { CHECK_SETTINGS } from '../tools/check-native/settings';
 
 const ROOT = path.dirname(__dirname);
@@ -16,20 +16,23 @@ const ROOT = path.dirname(__dirname);
 const RELEASE: Record<string, string> = CHECK_SETTINGS;
 const DEVELOPMENT = { VOSSLY_CONFIG_HOST: 'config.example.com' };
 
-/** Every environment variable readBuildSettings reads, in the order it reads them. */
+/** Every environment variable the app config reads, in the order it reads them. */
 function settingNames(): string[] {
   const names: string[] = [];
   const env = new Proxy(RELEASE, {
     get: (target, name: string) => (names.push(name), target[name]),
   });
   readBuildSettings(env);
+  readEasSettings(env);
   return names;
 }
 
 /** The form a setting needs, as the error for a bad value states it. */
 function formOf(name: string): string {
   try {
-    readBuildSettings({ ...DEVELOPMENT, [name]: '!' });
+    const env = { ...DEVELOPMENT, [name]: '!' };
+    readBuildSettings(env);
+    readEasSettings(env);
   } catch (error) {
     const form = (error as Error).message.match(/: expected (.+)\.$/)?.[1];
     if (form) {
@@ -177,6 +180,30 @@ describe('the release kit', () => {
     }
   });
 
+  it('git ignores signing keys and filled-in settings files, and tracks .env.example', async () => {
+    const files = [
+      '.env',
+      '.env.production',
+      'vossly-release.env',
+      'upload.keystore',
+      'release.jks',
+    ];
+    const { stdout } = await promisify(execFile)(
+      'git',
+      ['check-ignore', '--no-index', '--verbose', '--non-matching', ...files, '.env.example'],
+      { cwd: ROOT },
+    );
+    const ignored = stdout
+      .trim()
+      .split('\n')
+      .map((line) => line.split('\t'))
+      .map(([rule, file]) => [file, !rule!.startsWith('::') && !rule!.includes(':!')]);
+    expect(Object.fromEntries(ignored)).toEqual({
+      ...Object.fromEntries(files.map((file) => [file, true])),
+      '.env.example': false,
+    });
+  });
+
   it('eas.json gives each profile its environment and no credential', () => {
     const eas = JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8'));
     const names = settingNames();
@@ -204,6 +231,45 @@ function configWith(settings: Record<string, string>): ExpoConfig {
     process.env = saved;
   }
 }
+
+describe('the EAS project', () => {
+  const PROJECT_ID = '3f2b8c1e-0d4a-4e6f-9b7c-5a1d2e3f4a5b';
+
+  it('goes where EAS reads it, beside what extra already holds', () => {
+    const saved = process.env;
+    process.env = {
+      ...saved,
+      ...RELEASE,
+      VOSSLY_EAS_PROJECT_ID: PROJECT_ID,
+      VOSSLY_EAS_OWNER: 'vossly-team',
+    };
+    try {
+      const config = appConfig({
+        config: { extra: { router: { origin: false }, eas: { build: { experimental: true } } } },
+      } as unknown as ConfigContext);
+      expect(config.owner).toBe('vossly-team');
+      expect(config.extra).toEqual({
+        router: { origin: false },
+        eas: { build: { experimental: true }, projectId: PROJECT_ID },
+        build: expect.objectContaining({ profile: 'production' }),
+      });
+    } finally {
+      process.env = saved;
+    }
+  });
+
+  it('is left out when not set, and stops the build when of the wrong form', () => {
+    const config = configWith(RELEASE);
+    expect(config).not.toHaveProperty('owner');
+    expect(config.extra).not.toHaveProperty('eas');
+    expect(() => readEasSettings({ VOSSLY_EAS_PROJECT_ID: '@vossly/vossly' })).toThrow(
+      'VOSSLY_EAS_PROJECT_ID is "@vossly/vossly": expected a lowercase UUID',
+    );
+    expect(() => readEasSettings({ VOSSLY_EAS_OWNER: 'me@example.com' })).toThrow(
+      'VOSSLY_EAS_OWNER is "me@example.com": expected an Expo account name',
+    );
+  });
+});
 
 // The width of a PNG: the first field of its header chunk.
 const pngWidth = (file: string) => fs.readFileSync(path.join(ROOT, file)).readUInt32BE(16);

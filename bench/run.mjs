@@ -332,8 +332,8 @@ function printTable(header, rows) {
 }
 
 const ms = (/** @type {number} */ value) => `${value.toFixed(1)} ms`;
+// Every size in one unit, KiB (the JSON keeps the bytes).
 const kib = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-const bytes = (/** @type {number} */ value) => `${value} B`;
 /** The app's figure over the blank app's, or "–" where the blank app's is not above 0. */
 const ratio = (/** @type {number} */ app, /** @type {number} */ blank) =>
   blank > 0 ? Math.round((app / blank) * 100) / 100 : null;
@@ -398,12 +398,8 @@ try {
     [`tap "I agree" → country text, p95`, (f) => f.tapToCountryMs.p95, ms],
     ['JS heap after 1 round trip', (f) => f.heapBytes.afterFirst, kib],
     [`JS heap after ${roundTrips} round trips`, (f) => f.heapBytes.afterAll, kib],
-    [
-      `  growth per trip after ${app.heapBytes.warmUp}`,
-      (f) => f.heapBytes.perTripAfterWarmUp,
-      bytes,
-    ],
-    ['web JS of the first page, gzip', (f) => f.webBytes.firstPage.gzip, bytes],
+    [`  growth per trip after ${app.heapBytes.warmUp}`, (f) => f.heapBytes.perTripAfterWarmUp, kib],
+    ['web JS of the first page, gzip', (f) => f.webBytes.firstPage.gzip, kib],
     ['web JS of the first page, raw', (f) => f.webBytes.firstPage.raw, kib],
     ['web JS, every chunk, gzip', (f) => f.webBytes.all.gzip, kib],
     ['Android Hermes bundle, raw', (f) => f.androidHermesBundleBytes.raw, kib],

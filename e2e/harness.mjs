@@ -109,7 +109,8 @@ export function buildWebApp(dir = WEB_BUILD_DIR, host = CONFIG_HOST, project = r
     {
       cwd: project,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', VOSSLY_CONFIG_HOST: host },
+      // No .env of the checkout: the build's settings are these.
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_DOTENV: '1', VOSSLY_CONFIG_HOST: host },
     },
   );
   return build.status === 0;

@@ -3,9 +3,21 @@
 // and timed when it ends, stopping at the first that fails; then one line
 // with all the test counts (tools/test-totals.mjs). `--no-total` leaves that
 // line to the caller (`.ci/run` prints it itself).
-import { spawnSync } from 'node:child_process';
+//
+// Each step runs in a process group of its own, which a signal to this
+// process (Ctrl+C, SIGTERM or SIGINT by its id) stops whole; the step's npm is
+// tethered to this process (tools/tether.js), so that its group ends too when
+// this process is killed outright or whoever started it ends. A `.env` in the
+// checkout is read by no step.
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import os from 'node:os';
 
 import { clearReports, totalLines } from './test-totals.mjs';
+
+const require = createRequire(import.meta.url);
+/** @type {typeof import('./tether.js')} */
+const { end, tetheredEnv, watchStarter } = require('./tether.js');
 
 const STEPS = [
   {
@@ -25,15 +37,57 @@ const STEPS = [
   { script: 'test:e2e', what: 'browser tests (the web build, then Chromium)' },
 ];
 
+/** Process groups are POSIX: on Windows the step is one process, tethered alone. */
+const groups = process.platform !== 'win32';
+
+/** @type {import('node:child_process').ChildProcess | null} */
+let step = null;
+/** @type {NodeJS.Signals | null} */
+let stoppedBy = null;
+
+/** Stops the running step, all of it, and then this process. */
+function stop(/** @type {NodeJS.Signals} */ signal) {
+  stoppedBy ??= signal;
+  if (step?.pid !== undefined && step.exitCode === null && step.signalCode === null) {
+    end(groups ? -step.pid : step.pid);
+  }
+}
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
+  process.on(signal, () => stop(signal));
+}
+watchStarter(() => stop('SIGHUP'));
+
+/**
+ * Runs `npm run <script>`; resolves to its exit status.
+ *
+ * @param {string} script
+ * @returns {Promise<number>}
+ */
+function run(script) {
+  return new Promise((resolve) => {
+    step = spawn('npm', ['run', '--silent', script], {
+      // No step reads the terminal; in a group of its own it could not.
+      stdio: ['ignore', 'inherit', 'inherit'],
+      detached: groups,
+      env: tetheredEnv({ ...process.env, EXPO_NO_DOTENV: '1' }, groups ? 'group' : 'self'),
+    });
+    step.once('error', () => resolve(1));
+    step.once('exit', (code) => resolve(code ?? 1));
+  });
+}
+
 const total = !process.argv.includes('--no-total');
 clearReports();
 let status = 0;
 for (const [index, { script, what }] of STEPS.entries()) {
   console.log(`\nnpm test, step ${index + 1} of ${STEPS.length}: ${what}`);
   const started = Date.now();
-  const run = spawnSync('npm', ['run', '--silent', script], { stdio: 'inherit' });
+  status = await run(script);
   const seconds = Math.round((Date.now() - started) / 1000);
-  status = run.status ?? 1;
+  if (stoppedBy !== null) {
+    console.log(`npm test: stopped by ${stoppedBy} during ${script}`);
+    process.exit(128 + (os.constants.signals[stoppedBy] ?? 1));
+  }
   if (status !== 0) {
     const rest = index + 1 < STEPS.length ? '; the later steps do not run' : '';
     console.log(`npm test: ${script} failed after ${seconds} s${rest}`);

@@ -4,22 +4,28 @@
 // sample and checks it when it starts and whenever the file changes. With
 // --lan the dev server listens on every interface, for a phone on the same
 // network. A signal to this process (Ctrl+C, or SIGTERM or SIGINT by its id)
-// stops both servers.
+// stops both servers, and so does the end of whatever started it (the shell
+// that ran `npm start`, or npm): nothing started here outlives it. A `.env`
+// file in the checkout is not read: the settings come from the shell.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import net from 'node:net';
 import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const { DEFAULT_PORT, serveLocally } = require('./config-server/server.js');
+const { watchStarter } = require('./tether.js');
 
 const USAGE = 'usage: npm start -- [--lan] [document.json]';
 const configPort = Number(process.env.CONFIG_PORT ?? DEFAULT_PORT);
 const appPort = Number(process.env.APP_PORT ?? 8081);
 /** How long the dev server may take to stop before it is killed. */
 const STOP_MS = 10_000;
-/** How often the dev server is asked whether it answers yet, and the parent looked for. */
+/** How often the dev server is asked whether it answers yet. */
 const POLL_MS = 250;
 
 /** @returns {{ lan: boolean, file: string | null }} */
@@ -90,7 +96,18 @@ function answers() {
   });
 }
 
+/** The files in the checkout that Expo's CLI would read settings from, were it let. */
+const DOTENV_FILES = ['.env', '.env.local', '.env.development', '.env.development.local'];
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+
 const { lan, file } = options(process.argv.slice(2));
+const dotenv = DOTENV_FILES.filter((name) => fs.existsSync(path.join(root, name)));
+if (dotenv.length > 0) {
+  console.log(
+    `npm start does not read ${dotenv.join(', ')} in the checkout: the build settings come from ` +
+      `this shell's environment (VOSSLY_BUILD_PROFILE ${process.env.VOSSLY_BUILD_PROFILE || 'unset, so development'}).`,
+  );
+}
 const addresses = lan ? networkAddresses() : [];
 
 await checkFree(appPort).catch((error) => {
@@ -114,10 +131,13 @@ const server = await serveLocally({
 });
 
 // Expo's CLI run by this Node itself, with no npx or shell between: a signal
-// sent to it reaches the dev server.
+// sent to it reaches the dev server. It is tethered to this process: when this
+// one ends, even by SIGKILL, the dev server stops (tools/tether.js).
 const expo = spawn(
   process.execPath,
   [
+    '--require',
+    require.resolve('./tether.js'),
     require.resolve('expo/bin/cli'),
     'start',
     '--web',
@@ -135,6 +155,10 @@ const expo = spawn(
       EXPO_UNSTABLE_HEADLESS: '1',
       EXPO_NO_WEB_SETUP: process.env.EXPO_NO_WEB_SETUP ?? '0',
       BROWSER: 'none',
+      // Expo's CLI would read a .env in the checkout, whose settings (a production
+      // profile, say) are not for a local run.
+      EXPO_NO_DOTENV: '1',
+      VOSSLY_TETHER: 'self',
       VOSSLY_CONFIG_HOST: server.host,
     },
   },
@@ -157,10 +181,8 @@ process.on('SIGTERM', stop);
 process.on('SIGHUP', stop);
 // Whatever ends this process, the dev server does not outlive it.
 process.on('exit', () => running() && expo.kill('SIGKILL'));
-// Nor does it outlive the process that started this one (npm, a shell) when that one is killed.
-const parent = process.ppid;
-const orphaned = setInterval(() => process.ppid !== parent && stop(), POLL_MS);
-orphaned.unref();
+// Nor does it outlive whoever started this one (npm, and the shell that ran npm) when that one ends.
+watchStarter(stop);
 
 expo.on('exit', async (code) => {
   await server.close();

@@ -1,7 +1,8 @@
 /**
  * @jest-environment node
  */
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -82,6 +83,59 @@ async function started(
   return { child, configPort, appPort, output: () => output, exited };
 }
 
+/** Every process below `root`, its children first, by `ps`. */
+function descendants(root: number): number[] {
+  const table = execFileSync('ps', ['-A', '-o', 'pid=,ppid='], { encoding: 'utf8' })
+    .trim()
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/).map(Number) as [number, number]);
+  const found: number[] = [];
+  for (let at = [root]; at.length > 0;) {
+    at = table.filter(([, parent]) => at.includes(parent)).map(([pid]) => pid);
+    found.push(...at);
+  }
+  return found;
+}
+
+/** Whether process `pid` still runs (a zombie, ended but not yet reaped, does not). */
+function runs(pid: number): boolean {
+  try {
+    return !/^Z/.test(
+      execFileSync('ps', ['-o', 'stat=', '-p', String(pid)], { encoding: 'utf8' }).trim(),
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** Resolves once `done()` holds, checked every 100 ms; rejects after `ms` with what `state()` says. */
+async function until(done: () => boolean | Promise<boolean>, ms: number, state: () => string) {
+  for (const deadline = Date.now() + ms; !(await done());) {
+    if (Date.now() > deadline) {
+      throw new Error(`still, after ${ms} ms: ${state()}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** How long the processes of a stopped tool may take to end, ports and all. */
+const END_MS = 20_000;
+
+/** Waits until none of `pids` runs; SIGKILLs the ones left, so no test leaves any behind. */
+async function allEnd(pids: number[]) {
+  try {
+    await until(
+      () => !pids.some(runs),
+      END_MS,
+      () => `running: ${pids.filter(runs).join(', ')}`,
+    );
+  } finally {
+    for (const pid of pids.filter(runs)) {
+      process.kill(pid, 'SIGKILL');
+    }
+  }
+}
+
 /** This machine's first IPv4 address besides loopback, if it has one. */
 const outside = Object.values(os.networkInterfaces())
   .flat()
@@ -121,6 +175,63 @@ describe('npm start', () => {
     2 * START_MS,
   );
 
+  it.each([
+    {
+      end: 'the shell that ran npm start is killed',
+      command: 'sh',
+      // The `:` keeps the shell from handing itself over to npm.
+      args: ['-c', 'npm start; :'],
+    },
+    { end: 'tools/start.mjs is killed', command: process.execPath, args: ['tools/start.mjs'] },
+  ])(
+    'leaves no process and no port behind when $end (SIGKILL)',
+    async ({ command, args }) => {
+      const app = await started(command, args);
+      const below = descendants(app.child.pid!);
+      try {
+        expect(below.length).toBeGreaterThanOrEqual(command === 'sh' ? 3 : 1);
+        app.child.kill('SIGKILL');
+        await allEnd(below);
+        expect(await accepts(app.appPort)).toBe(false);
+        expect(await accepts(app.configPort)).toBe(false);
+      } finally {
+        app.child.kill('SIGKILL');
+        await allEnd(below);
+      }
+    },
+    START_MS + 2 * END_MS,
+  );
+
+  it(
+    'with a production .env in the checkout, starts in development and says the .env is not read',
+    async () => {
+      const dotenv = path.join(ROOT, '.env');
+      // An operator's own .env is used as it is, and left in place.
+      const ours = !fs.existsSync(dotenv);
+      if (ours) {
+        fs.copyFileSync(path.join(ROOT, '.env.example'), dotenv);
+      }
+      try {
+        const app = await started(process.execPath, ['tools/start.mjs']);
+        try {
+          expect(app.output()).toMatch(
+            /^npm start does not read \.env in the checkout: the build settings come from this shell's environment \(VOSSLY_BUILD_PROFILE unset, so development\)\.$/m,
+          );
+          expect(app.output()).not.toMatch(/production/);
+          app.child.kill('SIGTERM');
+          await app.exited;
+        } finally {
+          app.child.kill('SIGKILL');
+        }
+      } finally {
+        if (ours) {
+          fs.rmSync(dotenv, { force: true });
+        }
+      }
+    },
+    2 * START_MS,
+  );
+
   (outside ? it : it.skip)(
     'with --lan opens the dev server to the network, and says what a phone needs',
     async () => {
@@ -139,5 +250,43 @@ describe('npm start', () => {
       }
     },
     2 * START_MS,
+  );
+});
+
+describe('npm test (tools/run-tests.mjs)', () => {
+  it.each(['SIGTERM', 'SIGKILL'] as const)(
+    'stopped by %s to its process id, ends the step it runs, all of it',
+    async (signal) => {
+      const tests = spawn(process.execPath, ['tools/run-tests.mjs', '--no-total'], {
+        cwd: ROOT,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      tests.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      let below: number[] = [];
+      try {
+        // Its first step: npm, the shell npm runs the script in, and tsc.
+        await until(
+          () => (below = descendants(tests.pid!)).length >= 3,
+          END_MS,
+          () => `only ${below.length} processes below npm test:\n${output}`,
+        );
+        tests.kill(signal);
+        await allEnd(below);
+        if (signal === 'SIGTERM') {
+          await until(
+            () => tests.exitCode !== null,
+            END_MS,
+            () => output,
+          );
+          expect(output).toContain('npm test: stopped by SIGTERM during typecheck');
+          expect(tests.exitCode).toBe(143);
+        }
+      } finally {
+        tests.kill('SIGKILL');
+        await allEnd(below);
+      }
+    },
+    3 * END_MS,
   );
 });
