@@ -256,7 +256,11 @@ const plainBanner = (json: JsonObject) =>
  * read again, by `parseBannerDataInDetail`, which names the place.
  */
 export function parseBannerData(text: string): BannerDataModel {
-  const root = readJsonValue(text);
+  return plainRecordOf(readJsonValue(text)) ?? parseBannerDataInDetail(text);
+}
+
+/** The record of a plain document, or undefined where a member or element does not fit. */
+function plainRecordOf(root: JsonValue): BannerDataModel | undefined {
   try {
     if (!isObject(root)) {
       throw MISFIT;
@@ -270,8 +274,8 @@ export function parseBannerData(text: string): BannerDataModel {
     if (error !== MISFIT) {
       throw error;
     }
+    return undefined;
   }
-  return parseBannerDataInDetail(text);
 }
 
 /**
@@ -285,3 +289,5 @@ export function parseBannerDataInDetail(text: string): BannerDataModel {
   }
   return BannerDataModel.fromJson(root);
 }
+
+export const testExports = { plainRecordOf };

@@ -669,20 +669,28 @@ function plainOf(node: JsonNode): JsonValue {
   }
 }
 
-/**
- * Reads `text` as one JSON value, as `readJson` does, into plain values: it
- * accepts the same texts and throws the same located SyntaxError, which only
- * a text that fails pays for.
- */
-export function readJsonValue(text: string): JsonValue {
+/** The plain pass alone: the value of `text`, or undefined where it is not strict JSON. */
+function plainValueOf(text: string): JsonValue | undefined {
   try {
     return new PlainReader(text).document();
   } catch (error) {
     if (error !== REFUSED) {
       throw error;
     }
+    return undefined;
   }
+}
+
+/**
+ * Reads `text` as one JSON value, as `readJson` does, into plain values: it
+ * accepts the same texts and throws the same located SyntaxError, which only
+ * a text that fails pays for.
+ */
+export function readJsonValue(text: string): JsonValue {
+  const value = plainValueOf(text);
   // readJson throws where the text goes wrong. Were it to read a text that the
   // plain pass refused, its value would still be the right one.
-  return plainOf(readJson(text));
+  return value !== undefined ? value : plainOf(readJson(text));
 }
+
+export const testExports = { plainValueOf };
