@@ -72,45 +72,45 @@ export function readerDocuments() {
   ];
 }
 
-/**
- * The median time of `read(text)`, in milliseconds, over `rounds` reads after
- * a few that warm the engine up.
- * @param {(text: string) => unknown} read
- * @param {string} text
- * @param {number} rounds
- */
-function medianMs(read, text, rounds) {
-  for (let round = 0; round < 3; round++) {
-    read(text);
-  }
-  /** @type {number[]} */
-  const samples = [];
-  for (let round = 0; round < rounds; round++) {
-    const started = process.hrtime.bigint();
-    read(text);
-    samples.push(Number(process.hrtime.bigint() - started) / 1e6);
-  }
-  samples.sort((a, b) => a - b);
-  return /** @type {number} */ (samples[Math.floor(samples.length / 2)]);
-}
+/** Milliseconds since some fixed moment. */
+const now = () => Number(process.hrtime.bigint()) / 1e6;
 
 /**
- * Times JSON.parse, the reader and the whole parse on each document.
+ * Times JSON.parse, the reader and the whole parse on each document: each
+ * read in turn, `rounds` times after a few that warm the engine up, and the
+ * fastest of each kept, the figure that another process's load on the
+ * machine disturbs least.
  * @param {number} rounds
  */
-export function readerFigures(rounds = 15) {
+export function readerFigures(rounds = 20) {
+  /** @type {[string, (text: string) => unknown][]} */
+  const reads = [
+    ['jsonParseMs', JSON.parse],
+    ['readerMs', reader.readJsonValue],
+    ['parseBannerDataMs', model.parseBannerData],
+  ];
   return readerDocuments().map(({ name, text }) => {
-    const parse = medianMs(JSON.parse, text, rounds);
-    const read = medianMs(reader.readJsonValue, text, rounds);
-    const whole = medianMs(model.parseBannerData, text, rounds);
+    /** @type {Record<string, number>} */
+    const best = {};
+    for (let round = -3; round < rounds; round++) {
+      for (const [figure, read] of reads) {
+        const started = now();
+        read(text);
+        const took = now() - started;
+        if (round >= 0) {
+          best[figure] = Math.min(best[figure] ?? Infinity, took);
+        }
+      }
+    }
+    const { jsonParseMs = 0, readerMs = 0, parseBannerDataMs = 0 } = best;
     return {
       name,
       bytes: text.length,
-      jsonParseMs: parse,
-      readerMs: read,
-      parseBannerDataMs: whole,
-      readerRatio: read / parse,
-      parseBannerDataRatio: whole / parse,
+      jsonParseMs,
+      readerMs,
+      parseBannerDataMs,
+      readerRatio: readerMs / jsonParseMs,
+      parseBannerDataRatio: parseBannerDataMs / jsonParseMs,
     };
   });
 }
@@ -123,7 +123,7 @@ export function printReaderFigures(figures) {
   const ms = (/** @type {number} */ value) => `${value.toFixed(1)} ms`;
   const times = (/** @type {number} */ value) => `${value.toFixed(2)}×`;
   const lines = [
-    ['about 1 MiB of', 'JSON.parse', 'reader', 'ratio', 'parseBannerData', 'ratio'],
+    ['about 1 MiB of (fastest read)', 'JSON.parse', 'reader', 'ratio', 'parseBannerData', 'ratio'],
     ...figures.map((figure) => [
       `${figure.name} (${(figure.bytes / 1024).toFixed(0)} KiB)`,
       ms(figure.jsonParseMs),
@@ -150,7 +150,7 @@ export function printReaderFigures(figures) {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const { values } = parseArgs({
-    options: { rounds: { type: 'string', default: '15' }, json: { type: 'string' } },
+    options: { rounds: { type: 'string', default: '20' }, json: { type: 'string' } },
   });
   const rounds = Number(values.rounds);
   if (!Number.isInteger(rounds) || rounds < 1) {

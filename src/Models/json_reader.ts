@@ -1,6 +1,6 @@
 /**
- * A strict JSON reader (RFC 8259), in two passes over a text only when it is
- * wrong. `readJsonValue` reads plain values and keeps nothing for error
+ * A strict JSON reader (RFC 8259) in two passes, the second only for a text
+ * that fails. `readJsonValue` reads plain values and keeps nothing for error
  * reporting; where it refuses a text, `readJson` reads it again keeping, for
  * every value, the place in the text where it starts and, for every number,
  * its lexeme, and says exactly where the text goes wrong. Both accept the same
@@ -349,6 +349,9 @@ export class JsonReal {
 export type JsonValue =
   null | boolean | number | string | JsonReal | JsonValue[] | { [key: string]: JsonValue };
 
+/** A character that a string may hold only escaped, or a backslash. */
+const SPECIAL = /[\\\u0000-\u001F]/g;
+
 /** Thrown inside the plain pass where the text is not strict JSON. */
 const REFUSED = new SyntaxError('not strict JSON');
 
@@ -359,6 +362,8 @@ const REFUSED = new SyntaxError('not strict JSON');
 class PlainReader {
   private at = 0;
   private depth = 0;
+  /** Where the next backslash or control character stands (the text's length for none). */
+  private special = -1;
 
   constructor(private readonly text: string) {}
 
@@ -437,12 +442,16 @@ class PlainReader {
         throw REFUSED;
       }
       const key = this.string();
-      this.space();
+      if (text.charCodeAt(this.at) <= 0x20) {
+        this.space();
+      }
       if (text.charCodeAt(this.at) !== 0x3a) {
         throw REFUSED;
       }
       this.at += 1;
-      this.space();
+      if (text.charCodeAt(this.at) <= 0x20) {
+        this.space();
+      }
       const value = this.value();
       if (key === '__proto__') {
         // An own member, as JSON.parse makes it, and not the object's prototype.
@@ -455,8 +464,11 @@ class PlainReader {
       } else {
         object[key] = value;
       }
-      this.space();
-      const next = text.charCodeAt(this.at);
+      let next = text.charCodeAt(this.at);
+      if (next <= 0x20) {
+        this.space();
+        next = text.charCodeAt(this.at);
+      }
       this.at += 1;
       if (next === 0x7d) {
         this.depth -= 1;
@@ -465,7 +477,9 @@ class PlainReader {
       if (next !== 0x2c) {
         throw REFUSED;
       }
-      this.space();
+      if (text.charCodeAt(this.at) <= 0x20) {
+        this.space();
+      }
     }
   }
 
@@ -480,8 +494,11 @@ class PlainReader {
     }
     for (;;) {
       items.push(this.value());
-      this.space();
-      const next = text.charCodeAt(this.at);
+      let next = text.charCodeAt(this.at);
+      if (next <= 0x20) {
+        this.space();
+        next = text.charCodeAt(this.at);
+      }
       this.at += 1;
       if (next === 0x5d) {
         this.depth -= 1;
@@ -490,32 +507,31 @@ class PlainReader {
       if (next !== 0x2c) {
         throw REFUSED;
       }
-      this.space();
+      if (text.charCodeAt(this.at) <= 0x20) {
+        this.space();
+      }
     }
   }
 
   private string(): string {
     const text = this.text;
     const start = this.at + 1;
-    let at = start;
-    for (;;) {
-      const code = text.charCodeAt(at);
-      if (code === 0x22) {
-        this.at = at + 1;
-        return text.slice(start, at);
-      }
-      if (code === 0x5c) {
-        return this.escaped(start, at);
-      }
-      // NaN past the end fails this test too.
-      if (!(code >= 0x20)) {
-        throw REFUSED;
-      }
-      at += 1;
+    const end = text.indexOf('"', start);
+    if (end === -1) {
+      throw REFUSED;
     }
+    if (this.special < start) {
+      SPECIAL.lastIndex = start;
+      this.special = SPECIAL.test(text) ? SPECIAL.lastIndex - 1 : text.length;
+    }
+    if (this.special < end) {
+      return this.escaped(start, this.special);
+    }
+    this.at = end + 1;
+    return text.slice(start, end);
   }
 
-  /** The rest of a string whose text starts at `start`, from its first escape at `at`. */
+  /** The rest of a string whose text starts at `start`, from its first backslash or control character at `at`. */
   private escaped(start: number, at: number): string {
     const text = this.text;
     let value = '';
