@@ -2,7 +2,8 @@
 // Chromium against the local configuration server, then the sizes of the web
 // and Android bundles; and the same, in the same run, for a blank Expo app on
 // the same navigation stack (bench/blank/, installed on first use), with the
-// ratio of each figure to the blank app's. The figures are for comparing one
+// ratio of each figure to the blank app's; and, in Node, the configuration
+// reader beside JSON.parse (bench/reader.mjs). The figures are for comparing one
 // change with the last; nothing here passes or fails on time.
 //
 //   npm run bench -- [--runs N] [--round-trips N] [--json file] [--android-bundle dir]
@@ -24,6 +25,8 @@ import {
   WEB_BUILD_DIR,
   withApp,
 } from '../e2e/harness.mjs';
+
+import { printReaderFigures, readerFigures } from './reader.mjs';
 
 /** @typedef {import('../e2e/harness.mjs').Page} Page */
 
@@ -363,6 +366,9 @@ async function figuresOf(target, timings) {
   };
 }
 
+console.error('Timing the configuration reader beside JSON.parse…');
+const reader = readerFigures();
+
 console.error('Building the web app…');
 if (!buildWebApp()) {
   console.error('The web build failed.');
@@ -414,12 +420,16 @@ try {
       times(ratio(figure(app), figure(blank))),
     ]),
   );
+  printReaderFigures(reader);
 
   if (options.json) {
     const ratios = Object.fromEntries(
       rows.map(([label, figure]) => [label.trim(), ratio(figure(app), figure(blank))]),
     );
-    fs.writeFileSync(options.json, `${JSON.stringify({ runs, app, blank, ratios }, null, 2)}\n`);
+    fs.writeFileSync(
+      options.json,
+      `${JSON.stringify({ runs, app, blank, ratios, reader }, null, 2)}\n`,
+    );
     console.error(`Wrote ${options.json}`);
   }
 } finally {

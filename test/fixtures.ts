@@ -53,6 +53,19 @@ export function failureOf(text: string): JsonError {
   throw new Error(`${JSON.stringify(text)} parsed`);
 }
 
+/**
+ * What `read()` gives: its value, or the class, message and place of what it
+ * throws, for comparing two readers of one text.
+ */
+export function outcomeOf(read: () => unknown): unknown {
+  try {
+    return { value: read() };
+  } catch (error) {
+    const { constructor, message, location } = error as Error & { location?: unknown };
+    return { error: constructor, message, location };
+  }
+}
+
 /** Replaces the loaded configuration, as if `document` had been fetched and stored. */
 export function storeDocument(document: unknown): void {
   setBannerDataModel(parseBannerData(JSON.stringify(document)));

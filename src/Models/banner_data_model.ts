@@ -1,11 +1,14 @@
 import {
+  JsonReal,
   located,
   memberStep,
   readJson,
+  readJsonValue,
   type JsonError,
   type JsonLocation,
   type JsonNode,
   type JsonObjectNode,
+  type JsonValue,
 } from './json_reader';
 
 export type { JsonError, JsonLocation };
@@ -163,17 +166,128 @@ export class BannerDataModel {
   }
 }
 
+type JsonObject = { [key: string]: JsonValue };
+
+/** Thrown inside the plain reading of a document where a member or element does not fit. */
+const MISFIT = new TypeError('the document does not fit');
+
+function isObject(value: JsonValue | undefined): value is JsonObject {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonReal)
+  );
+}
+
+function plainIntegerOrNull(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  if (value === undefined || value === null) {
+    return null;
+  }
+  // A number written with a fraction or an exponent is a JsonReal, and does not fit.
+  if (typeof value !== 'number') {
+    throw MISFIT;
+  }
+  return value;
+}
+
+function plainString(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') {
+    throw MISFIT;
+  }
+  return value;
+}
+
+function plainBooleanOrNull(json: JsonObject, key: string): boolean | null {
+  const value = json[key];
+  if (value === undefined || value === null) {
+    return null;
+  }
+  if (typeof value !== 'boolean') {
+    throw MISFIT;
+  }
+  return value;
+}
+
+function plainListOrNull<T>(
+  json: JsonObject,
+  key: string,
+  element: (item: JsonObject) => T,
+): T[] | null {
+  const value = json[key];
+  if (value === undefined || value === null) {
+    return null;
+  }
+  if (!Array.isArray(value)) {
+    throw MISFIT;
+  }
+  return value.map((item) => {
+    if (!isObject(item)) {
+      throw MISFIT;
+    }
+    return element(item);
+  });
+}
+
+const plainBannerList = (json: JsonObject) =>
+  new BannerList(
+    plainIntegerOrNull(json, 'id'),
+    plainString(json, 'img'),
+    plainString(json, 'link'),
+  );
+
+const plainBanner = (json: JsonObject) =>
+  new Banner(
+    plainIntegerOrNull(json, 'id'),
+    plainString(json, 'reason'),
+    plainString(json, 'value'),
+  );
+
 /**
  * Reads a configuration document and builds its record. Numbers keep their
  * lexemes, so `3.0` or `1e2` fail as an "id". A repeated key keeps its last
  * value. Throws a SyntaxError for text that is not JSON (or nests too deep)
  * and a TypeError for JSON of the wrong shape, each a JsonError whose message
  * starts with the path of the offending value; nothing partial is returned.
+ *
+ * It reads plain values and keeps no places; only a document that fails is
+ * read again, by `parseBannerDataInDetail`, which names the place.
  */
 export function parseBannerData(text: string): BannerDataModel {
+  return plainRecordOf(readJsonValue(text)) ?? parseBannerDataInDetail(text);
+}
+
+/** The record of a plain document, or undefined where a member or element does not fit. */
+function plainRecordOf(root: JsonValue): BannerDataModel | undefined {
+  try {
+    if (!isObject(root)) {
+      throw MISFIT;
+    }
+    return new BannerDataModel(
+      plainBooleanOrNull(root, 'status'),
+      plainListOrNull(root, 'bannerList', plainBannerList),
+      plainListOrNull(root, 'banner', plainBanner),
+    );
+  } catch (error) {
+    if (error !== MISFIT) {
+      throw error;
+    }
+    return undefined;
+  }
+}
+
+/**
+ * The same parse as `parseBannerData`, keeping the place of every value on
+ * the way: slower, and what every error comes from.
+ */
+export function parseBannerDataInDetail(text: string): BannerDataModel {
   const root = readJson(text);
   if (root.kind !== 'object') {
     throw wrongType('', 'a JSON object', root);
   }
   return BannerDataModel.fromJson(root);
 }
+
+export const testExports = { plainRecordOf };

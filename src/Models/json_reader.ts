@@ -1,7 +1,11 @@
 /**
- * A strict JSON reader (RFC 8259) that keeps, for every value, the place in
- * the text where it starts and, for every number, its lexeme. The record
- * readers use both to say exactly where a document goes wrong.
+ * A strict JSON reader (RFC 8259) in two passes, the second only for a text
+ * that fails. `readJsonValue` reads plain values and keeps nothing for error
+ * reporting; where it refuses a text, `readJson` reads it again keeping, for
+ * every value, the place in the text where it starts and, for every number,
+ * its lexeme, and says exactly where the text goes wrong. Both accept the same
+ * texts. The record readers work the same way: plain values first, nodes when
+ * something fails.
  */
 
 /** Deeper documents fail as a syntax error instead of running out of stack. */
@@ -329,3 +333,380 @@ class Reader {
 export function readJson(text: string): JsonNode {
   return new Reader(text).document();
 }
+
+/**
+ * A number written with a fraction or an exponent (`3.0`, `1e2`, `-0.0`):
+ * never an integer, whatever its value.
+ */
+export class JsonReal {
+  constructor(readonly value: number) {}
+}
+
+/**
+ * A value as `readJsonValue` gives it: what JSON.parse gives, except that a
+ * number written with a fraction or an exponent is a JsonReal.
+ */
+export type JsonValue =
+  null | boolean | number | string | JsonReal | JsonValue[] | { [key: string]: JsonValue };
+
+/** A character that a string may hold only escaped, or a backslash. */
+const SPECIAL = /[\\\u0000-\u001F]/g;
+
+/** Thrown inside the plain pass where the text is not strict JSON. */
+const REFUSED = new SyntaxError('not strict JSON');
+
+/**
+ * The plain pass: every check of the detailed reader, at no cost per value but
+ * the value itself. It tracks only its offset and depth; it names no place.
+ */
+class PlainReader {
+  private at = 0;
+  private depth = 0;
+  /** Where the next backslash or control character stands (the text's length for none). */
+  private special = -1;
+
+  constructor(private readonly text: string) {}
+
+  document(): JsonValue {
+    this.space();
+    const root = this.value();
+    this.space();
+    if (this.at !== this.text.length) {
+      throw REFUSED;
+    }
+    return root;
+  }
+
+  private space(): void {
+    const text = this.text;
+    let at = this.at;
+    let code = text.charCodeAt(at);
+    while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) {
+      at += 1;
+      code = text.charCodeAt(at);
+    }
+    this.at = at;
+  }
+
+  private value(): JsonValue {
+    const text = this.text;
+    const at = this.at;
+    const code = text.charCodeAt(at);
+    if (code === 0x22) {
+      return this.string();
+    }
+    if (code === 0x2d || (code >= 0x30 && code <= 0x39)) {
+      return this.number();
+    }
+    if (code === 0x7b) {
+      return this.object();
+    }
+    if (code === 0x5b) {
+      return this.array();
+    }
+    if (code === 0x74 && text.startsWith('true', at)) {
+      this.at = at + 4;
+      return true;
+    }
+    if (code === 0x66 && text.startsWith('false', at)) {
+      this.at = at + 5;
+      return false;
+    }
+    if (code === 0x6e && text.startsWith('null', at)) {
+      this.at = at + 4;
+      return null;
+    }
+    throw REFUSED;
+  }
+
+  private enter(): void {
+    if (this.depth === MAX_DEPTH) {
+      throw REFUSED;
+    }
+    this.depth += 1;
+    this.at += 1;
+    this.space();
+  }
+
+  private object(): { [key: string]: JsonValue } {
+    this.enter();
+    const text = this.text;
+    const object: { [key: string]: JsonValue } = {};
+    if (text.charCodeAt(this.at) === 0x7d) {
+      this.at += 1;
+      this.depth -= 1;
+      return object;
+    }
+    for (;;) {
+      if (text.charCodeAt(this.at) !== 0x22) {
+        throw REFUSED;
+      }
+      const key = this.string();
+      if (text.charCodeAt(this.at) <= 0x20) {
+        this.space();
+      }
+      if (text.charCodeAt(this.at) !== 0x3a) {
+        throw REFUSED;
+      }
+      this.at += 1;
+      if (text.charCodeAt(this.at) <= 0x20) {
+        this.space();
+      }
+      const value = this.value();
+      if (key === '__proto__') {
+        // An own member, as JSON.parse makes it, and not the object's prototype.
+        Object.defineProperty(object, key, {
+          value,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      } else {
+        object[key] = value;
+      }
+      let next = text.charCodeAt(this.at);
+      if (next <= 0x20) {
+        this.space();
+        next = text.charCodeAt(this.at);
+      }
+      this.at += 1;
+      if (next === 0x7d) {
+        this.depth -= 1;
+        return object;
+      }
+      if (next !== 0x2c) {
+        throw REFUSED;
+      }
+      if (text.charCodeAt(this.at) <= 0x20) {
+        this.space();
+      }
+    }
+  }
+
+  private array(): JsonValue[] {
+    this.enter();
+    const text = this.text;
+    const items: JsonValue[] = [];
+    if (text.charCodeAt(this.at) === 0x5d) {
+      this.at += 1;
+      this.depth -= 1;
+      return items;
+    }
+    for (;;) {
+      items.push(this.value());
+      let next = text.charCodeAt(this.at);
+      if (next <= 0x20) {
+        this.space();
+        next = text.charCodeAt(this.at);
+      }
+      this.at += 1;
+      if (next === 0x5d) {
+        this.depth -= 1;
+        return items;
+      }
+      if (next !== 0x2c) {
+        throw REFUSED;
+      }
+      if (text.charCodeAt(this.at) <= 0x20) {
+        this.space();
+      }
+    }
+  }
+
+  private string(): string {
+    const text = this.text;
+    const start = this.at + 1;
+    const end = text.indexOf('"', start);
+    if (end === -1) {
+      throw REFUSED;
+    }
+    if (this.special < start) {
+      SPECIAL.lastIndex = start;
+      this.special = SPECIAL.test(text) ? SPECIAL.lastIndex - 1 : text.length;
+    }
+    if (this.special < end) {
+      return this.escaped(start, this.special);
+    }
+    this.at = end + 1;
+    return text.slice(start, end);
+  }
+
+  /** The rest of a string whose text starts at `start`, from its first backslash or control character at `at`. */
+  private escaped(start: number, at: number): string {
+    const text = this.text;
+    let value = '';
+    let run = start;
+    for (;;) {
+      const code = text.charCodeAt(at);
+      if (code === 0x22) {
+        this.at = at + 1;
+        return value + text.slice(run, at);
+      }
+      if (code === 0x5c) {
+        value += text.slice(run, at);
+        const letter = text.charCodeAt(at + 1);
+        if (letter === 0x75) {
+          const unit = this.hex(at + 2);
+          if (unit >= 0xdc00 && unit <= 0xdfff) {
+            throw REFUSED;
+          }
+          if (unit >= 0xd800 && unit <= 0xdbff) {
+            const low = text.charCodeAt(at + 6) === 0x5c && text.charCodeAt(at + 7) === 0x75;
+            const second = low ? this.hex(at + 8) : -1;
+            if (second < 0xdc00 || second > 0xdfff) {
+              throw REFUSED;
+            }
+            value += String.fromCharCode(unit, second);
+            at += 12;
+          } else {
+            value += String.fromCharCode(unit);
+            at += 6;
+          }
+        } else {
+          const simple = ESCAPES[String.fromCharCode(letter)];
+          if (simple === undefined) {
+            throw REFUSED;
+          }
+          value += simple;
+          at += 2;
+        }
+        run = at;
+      } else if (code >= 0x20) {
+        at += 1;
+      } else {
+        throw REFUSED;
+      }
+    }
+  }
+
+  /** The code unit that the four hexadecimal digits at `start` write. */
+  private hex(start: number): number {
+    let unit = 0;
+    for (let at = start; at < start + 4; at++) {
+      const code = this.text.charCodeAt(at);
+      let digit: number;
+      if (code >= 0x30 && code <= 0x39) {
+        digit = code - 0x30;
+      } else if ((code >= 0x41 && code <= 0x46) || (code >= 0x61 && code <= 0x66)) {
+        digit = (code | 0x20) - 0x57;
+      } else {
+        throw REFUSED;
+      }
+      unit = unit * 16 + digit;
+    }
+    return unit;
+  }
+
+  private number(): number | JsonReal {
+    const text = this.text;
+    const start = this.at;
+    let at = start;
+    let code = text.charCodeAt(at);
+    const negative = code === 0x2d;
+    if (negative) {
+      at += 1;
+      code = text.charCodeAt(at);
+    }
+    let value = 0;
+    if (code === 0x30) {
+      at += 1;
+      code = text.charCodeAt(at);
+    } else if (code >= 0x31 && code <= 0x39) {
+      const first = at;
+      do {
+        value = value * 10 + (code - 0x30);
+        at += 1;
+        code = text.charCodeAt(at);
+      } while (code >= 0x30 && code <= 0x39);
+      // Up to 15 digits, the sum above is exact; past them, the text is read whole.
+      if (at - first > 15) {
+        value = Number(text.slice(first, at));
+      }
+    } else {
+      throw REFUSED;
+    }
+    if (code !== 0x2e && code !== 0x65 && code !== 0x45) {
+      this.at = at;
+      return negative ? -value : value;
+    }
+    if (code === 0x2e) {
+      at = this.digits(at + 1);
+      code = text.charCodeAt(at);
+    }
+    if (code === 0x65 || code === 0x45) {
+      const sign = text.charCodeAt(at + 1);
+      at = this.digits(sign === 0x2b || sign === 0x2d ? at + 2 : at + 1);
+    }
+    this.at = at;
+    return new JsonReal(Number(text.slice(start, at)));
+  }
+
+  /** Past the one or more digits at `start`. */
+  private digits(start: number): number {
+    const text = this.text;
+    let at = start;
+    let code = text.charCodeAt(at);
+    while (code >= 0x30 && code <= 0x39) {
+      at += 1;
+      code = text.charCodeAt(at);
+    }
+    if (at === start) {
+      throw REFUSED;
+    }
+    return at;
+  }
+}
+
+/** The plain value of a detailed node. */
+function plainOf(node: JsonNode): JsonValue {
+  switch (node.kind) {
+    case 'object': {
+      const object: { [key: string]: JsonValue } = {};
+      for (const [key, member] of node.members) {
+        Object.defineProperty(object, key, {
+          value: plainOf(member),
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      }
+      return object;
+    }
+    case 'array':
+      return node.items.map(plainOf);
+    case 'number':
+      return /^-?(?:0|[1-9][0-9]*)$/.test(node.lexeme)
+        ? Number(node.lexeme)
+        : new JsonReal(Number(node.lexeme));
+    case 'null':
+      return null;
+    default:
+      return node.value;
+  }
+}
+
+/** The plain pass alone: the value of `text`, or undefined where it is not strict JSON. */
+function plainValueOf(text: string): JsonValue | undefined {
+  try {
+    return new PlainReader(text).document();
+  } catch (error) {
+    if (error !== REFUSED) {
+      throw error;
+    }
+    return undefined;
+  }
+}
+
+/**
+ * Reads `text` as one JSON value, as `readJson` does, into plain values: it
+ * accepts the same texts and throws the same located SyntaxError, which only
+ * a text that fails pays for.
+ */
+export function readJsonValue(text: string): JsonValue {
+  const value = plainValueOf(text);
+  // readJson throws where the text goes wrong. Were it to read a text that the
+  // plain pass refused, its value would still be the right one.
+  return value !== undefined ? value : plainOf(readJson(text));
+}
+
+export const testExports = { plainValueOf };

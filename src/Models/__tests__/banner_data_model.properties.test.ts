@@ -1,11 +1,17 @@
 import * as fc from 'fast-check';
 
-import { failureOf } from '../../../test/fixtures';
+import { failureOf, outcomeOf } from '../../../test/fixtures';
 import { serveConfig } from '../../../test/render';
 import type { BuildContext } from '../../build_context';
 import { _SplashScreenState } from '../../Screens/Component/splash_screen';
 import { bannerDataModel, setBannerDataModel } from '../../Variables/global_variables';
-import { parseBannerData, type JsonError } from '../banner_data_model';
+import {
+  parseBannerData,
+  parseBannerDataInDetail,
+  testExports,
+  type JsonError,
+} from '../banner_data_model';
+import { readJsonValue } from '../json_reader';
 
 const RESERVED = ['status', 'bannerList', 'banner', 'id', 'img', 'link', 'reason', 'value'];
 // A string value that the text of a document swaps for a raw lexeme such as 3.0.
@@ -209,6 +215,56 @@ describe('the parse, over generated documents', () => {
       fc.property(fc.jsonValue(), (value) => {
         expect(() => parseBannerData(JSON.stringify(value))).not.toThrow(SyntaxError);
       }),
+    );
+  });
+});
+
+describe('the plain parse, beside the one that keeps places', () => {
+  const ID = /"id": ?-?[0-9]+/g;
+  const idLexeme = fc.constantFrom(
+    '3.0',
+    '1e2',
+    '1E+0',
+    '-0.0',
+    '-0',
+    '0',
+    '7',
+    '12345678901234567890',
+  );
+  const edit = fc.option(
+    fc.tuple(fc.nat(), fc.nat(2), fc.constantFrom('', ',', '"', '}', ']', ' ', '0', '.5', 'null')),
+  );
+  const documents = fc
+    .tuple(generated, fc.option(fc.nat()), layout, fc.array(idLexeme, { maxLength: 6 }), edit)
+    .map(([{ document }, pick, indent, lexemes, change]) => {
+      if (pick !== null) {
+        const changes = mutations(document);
+        changes[pick % changes.length]!.apply(document);
+      }
+      let index = 0;
+      let text = write(document, indent).replace(ID, (id) =>
+        index < lexemes.length ? `"id": ${lexemes[index++]}` : id,
+      );
+      if (change) {
+        const [at, cut, put] = change;
+        const start = at % (text.length + 1);
+        text = text.slice(0, start) + put + text.slice(start + cut);
+      }
+      return text;
+    });
+
+  it('builds the same records, or fails with the same error at the same place', () => {
+    fc.assert(
+      fc.property(documents, (text) => {
+        const detailed = outcomeOf(() => parseBannerDataInDetail(text).toJson());
+        expect(outcomeOf(() => parseBannerData(text).toJson())).toEqual(detailed);
+        if (!('error' in (detailed as object))) {
+          // Built by the plain pass itself, and not by falling back.
+          const plain = testExports.plainRecordOf(readJsonValue(text));
+          expect({ value: plain?.toJson() }).toEqual(detailed);
+        }
+      }),
+      { numRuns: 1000 },
     );
   });
 });
