@@ -45,6 +45,7 @@ beforeEach(() => {
   const { ApplovinAd } = require('../src/AdManager/ApplovinAd');
   ApplovinAd.applovinKey = '';
   ApplovinAd.bannerAdUnitId = '';
+  require('../src/AdManager/ApplovinAd').testExports.forgetStart();
   require('../src/AdManager/UnityMediation').UnityMediation.appKey = '';
 });
 
