@@ -46,7 +46,7 @@ beforeEach(() => {
   ApplovinAd.applovinKey = '';
   ApplovinAd.bannerAdUnitId = '';
   require('../src/AdManager/ApplovinAd').testExports.forgetStart();
-  require('../src/AdManager/UnityMediation').UnityMediation.appKey = '';
+  require('../src/AdManager/UnityMediation').testExports.reset();
 });
 
 // Each SDK stand-in forgets what the test before asked of it and answered.

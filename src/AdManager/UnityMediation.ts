@@ -7,6 +7,13 @@ import { adCredential, CREDENTIAL_SETS, credentialSetInForce } from './credentia
 function nothing(): void {}
 
 /**
+ * Where the SDK's start stands: not asked yet, asked and not answered,
+ * started, or failed. LevelPlay refuses every load before its start has
+ * succeeded (error 625), so a load waits for the answer.
+ */
+type Start = 'idle' | 'starting' | 'started' | 'failed';
+
+/**
  * The credential set of the LevelPlay app that the SDK was started with, whose
  * ad units alone it serves; before the start, the set in force now.
  */
@@ -15,6 +22,38 @@ function setOfStartedApp(): CredentialSet {
     CREDENTIAL_SETS.find((set) => adCredential('levelPlayAppKey', set) === UnityMediation.appKey) ??
     credentialSetInForce()
   );
+}
+
+let start: Start = 'idle';
+/** The loads asked for before the start has answered, oldest first; each is told how it went. */
+let waitingForStart: ((started: boolean) => void)[] = [];
+
+function startAnswered(outcome: 'started' | 'failed'): void {
+  // Once started, the SDK stays started; a success after a failure is the SDK's own retry.
+  if (start === 'started') {
+    return;
+  }
+  start = outcome;
+  const waiting = waitingForStart;
+  waitingForStart = [];
+  for (const load of waiting) {
+    load(outcome === 'started');
+  }
+}
+
+/**
+ * Runs `load` once the SDK has started, or `failed` if its start has failed:
+ * at once when the start has answered (the failure as a later event, as the
+ * SDK answers), else when it answers.
+ */
+function whenStarted(load: () => void, failed: () => void): void {
+  const run = (started: boolean) => (started ? load() : failed());
+  if (start === 'started' || start === 'failed') {
+    const started = start === 'started';
+    void Promise.resolve().then(() => run(started));
+  } else {
+    waitingForStart.push(run);
+  }
 }
 
 /**
@@ -31,26 +70,46 @@ export class UnityMediation {
     return adCredential('levelPlayAppKey', credentialSetInForce());
   }
 
+  /**
+   * Starts the SDK, once per process: a later call does nothing, so the SDK
+   * and the ad units stay with the app key of the first start.
+   */
   static initUnityAds(): void {
+    if (start !== 'idle') {
+      return;
+    }
+    start = 'starting';
     UnityMediation.appKey = UnityMediation.fetchGameId();
-    unityMediation.initialize(UnityMediation.appKey, nothing, nothing);
+    unityMediation.initialize(
+      UnityMediation.appKey,
+      () => startAnswered('started'),
+      () => startAnswered('failed'),
+    );
   }
 
   /** Loads an interstitial and shows the ad unit that the SDK reports as loaded. */
   static loadInterstialAd(onFailed: () => void = nothing): void {
-    unityMediation.loadInterstitial(
-      adCredential('levelPlayInterstitialId', setOfStartedApp()),
-      (adUnitId) => UnityMediation.showInterstitialAd(adUnitId, onFailed),
-      () => onFailed(),
+    whenStarted(
+      () =>
+        unityMediation.loadInterstitial(
+          adCredential('levelPlayInterstitialId', setOfStartedApp()),
+          (adUnitId) => UnityMediation.showInterstitialAd(adUnitId, onFailed),
+          () => onFailed(),
+        ),
+      onFailed,
     );
   }
 
   /** Loads a rewarded ad and shows the ad unit that the SDK reports as loaded. */
   static loadRewardAd(onFailed: () => void = nothing): void {
-    unityMediation.loadRewarded(
-      adCredential('levelPlayRewardedId', setOfStartedApp()),
-      (adUnitId) => UnityMediation.showRewardedAd(adUnitId, onFailed),
-      () => onFailed(),
+    whenStarted(
+      () =>
+        unityMediation.loadRewarded(
+          adCredential('levelPlayRewardedId', setOfStartedApp()),
+          (adUnitId) => UnityMediation.showRewardedAd(adUnitId, onFailed),
+          () => onFailed(),
+        ),
+      onFailed,
     );
   }
 
@@ -74,3 +133,12 @@ export class UnityMediation {
     });
   }
 }
+
+export const testExports = {
+  /** A process that has not started the SDK yet. */
+  reset(): void {
+    UnityMediation.appKey = '';
+    start = 'idle';
+    waitingForStart = [];
+  },
+};

@@ -22,7 +22,9 @@ export interface RewardedShowCallbacks extends ShowCallbacks {
 /**
  * Every operation returns at once; its outcome arrives later through exactly
  * one of its completion or failure callbacks (the show callbacks may arrive
- * several times: started, clicked, rewarded, then closed or failed).
+ * several times: started, clicked, rewarded, then closed or failed). A start
+ * that has failed may still succeed later, when the SDK's own retry does.
+ * LevelPlay refuses a load before its start has succeeded.
  */
 export interface UnityMediationBinding {
   initialize(
