@@ -1,6 +1,12 @@
+import { applovinMax } from '../Platform/applovin_max';
+import type { SdkConfiguration } from '../Platform/applovin_max_types';
+import { buildSettings } from '../Platform/build_settings';
 import type { CredentialSet } from '../Platform/build_settings_types';
+import { consentFlowOn } from '../Platform/consent_setting';
+import { logError } from '../Platform/debug_log';
 import { unityMediation } from '../Platform/unity_mediation';
 
+import { ApplovinAd } from './ApplovinAd';
 import { adCredential, CREDENTIAL_SETS, credentialSetInForce } from './credential_set';
 
 /** The SDK's callbacks that the app leaves empty. */
@@ -56,6 +62,24 @@ function whenStarted(load: () => void, failed: () => void): void {
   }
 }
 
+/** The region that MAX's configuration places the person in where no consent is asked for. */
+const NO_CONSENT_REGION = 'O';
+
+/**
+ * Tells LevelPlay what the person chose in MAX's consent flow, once MAX's
+ * start (and with it the consent form) has ended: "do not sell" always, and
+ * the consent where MAX does not place the person outside the regions that
+ * ask for it. A MAX that did not start passes nothing: no choice was made.
+ */
+async function passPrivacyChoice(configuration: SdkConfiguration | null): Promise<void> {
+  if (configuration === null) {
+    return;
+  }
+  const { hasUserConsent, doNotSell } = await applovinMax.privacyChoice();
+  const asked = configuration.consentFlowUserGeography !== NO_CONSENT_REGION;
+  await unityMediation.tellPrivacyChoice({ consent: asked ? hasUserConsent : null, doNotSell });
+}
+
 /**
  * Full-screen ads, interstitial and rewarded, from LevelPlay. Static members
  * only; never instantiated. A load or show may be given `onFailed`, told once
@@ -72,7 +96,10 @@ export class UnityMediation {
 
   /**
    * Starts the SDK, once per process: a later call does nothing, so the SDK
-   * and the ad units stay with the app key of the first start.
+   * and the ad units stay with the app key of the first start. With the
+   * consent flow on, the SDK is asked to start once MAX's start has ended and
+   * LevelPlay has been told the person's choice (a failure to tell it goes to
+   * the debug log, and the start goes on).
    */
   static initUnityAds(): void {
     if (start !== 'idle') {
@@ -80,11 +107,18 @@ export class UnityMediation {
     }
     start = 'starting';
     UnityMediation.appKey = UnityMediation.fetchGameId();
-    unityMediation.initialize(
-      UnityMediation.appKey,
-      () => startAnswered('started'),
-      () => startAnswered('failed'),
-    );
+    const appKey = UnityMediation.appKey;
+    const initialize = () =>
+      unityMediation.initialize(
+        appKey,
+        () => startAnswered('started'),
+        () => startAnswered('failed'),
+      );
+    if (!consentFlowOn(buildSettings())) {
+      initialize();
+      return;
+    }
+    ApplovinAd.whenStarted().then(passPrivacyChoice).catch(logError).finally(initialize);
   }
 
   /** Loads an interstitial and shows the ad unit that the SDK reports as loaded. */
