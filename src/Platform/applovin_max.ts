@@ -62,6 +62,8 @@ export const applovinMax: ApplovinMaxBinding = {
     }
     await start;
     const error = await AppLovinMAX.showCmpForExistingUser();
-    return error ? `${error.message} (code ${error.code}, consent SDK code ${error.cmpCode})` : null;
+    return error
+      ? `${error.message} (code ${error.code}, consent SDK code ${error.cmpCode})`
+      : null;
   },
 };
