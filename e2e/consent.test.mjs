@@ -8,6 +8,7 @@ import {
   buildWebApp,
   closeBrowser,
   CONFIG_HOST,
+  PAST_AD_LOAD_MS,
   scenarioText,
   TEST_TIMEOUT,
   WEB_BUILD_DIR,
@@ -75,7 +76,8 @@ describe('the consent flow in the browser', () => {
           assert.ok(
             await consentForm(page).getByText(PRIVACY_POLICY, { exact: false }).isVisible(),
           );
-          // MAX has not answered its start: no banner listener, so no banner is shown.
+          // MAX has not answered its start: past the banner's load time, still no banner.
+          await page.waitForTimeout(PAST_AD_LOAD_MS);
           assert.equal(await page.getByText('Test banner').count(), 0);
           assert.ok(!logs.some((line) => line.startsWith('SDK Initialized: ')));
 

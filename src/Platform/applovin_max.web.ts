@@ -2,7 +2,8 @@
 // package does not bundle for the web): the demo ad network serves a test
 // banner that follows the same road as on a phone: create, loaded event, show.
 // With the consent flow on, the start shows a test consent form first and
-// answers only once the person has answered it, as MAX does with Google's form.
+// answers only once the person has answered it, as MAX does with Google's form;
+// like MAX, the network loads a banner only once its start has answered.
 import type {
   ApplovinMaxBinding,
   BannerListener,
@@ -48,9 +49,9 @@ export const applovinMax: ApplovinMaxBinding = {
   },
 
   createBanner(adUnitId) {
-    setTimeout(
-      () => listener?.onAdLoaded({ adUnitId, networkName: 'Demo' }),
-      demoDelays.bannerLoad,
+    const load = new Promise((resolve) => setTimeout(resolve, demoDelays.bannerLoad));
+    void Promise.all([start, load]).then(() =>
+      listener?.onAdLoaded({ adUnitId, networkName: 'Demo' }),
     );
   },
 
