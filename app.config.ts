@@ -8,6 +8,7 @@ import type {
   BuildSettings,
   CredentialSet,
 } from './src/Platform/build_settings_types';
+import { consentFlowOn } from './src/Platform/consent_setting';
 
 type Env = Record<string, string | undefined>;
 
@@ -16,12 +17,21 @@ interface Setting {
   form: string;
   pattern: RegExp;
   placeholder?: string;
+  /** Empty is a value of its own: the feature the setting names stays off. */
+  optional?: true;
 }
 
 const HOST =
   /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const REVERSE_DNS = /^[a-zA-Z][a-zA-Z0-9_]*(?:\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+// A page on a public host name, written with the URL characters that both
+// phones' URL parsers take as they are; no fragment.
+const HTTPS_PAGE =
+  /^https:\/\/(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+[A-Za-z]{2,63}(?::\d{1,5})?(?:\/[A-Za-z0-9\-._~!$&'()*+,;=:@%/?]*)?$/;
+const HTTPS_PAGE_FORM = (page: string) =>
+  `an https address on a public host, without a fragment (for example https://www.yourcompany.com/${page})`;
+const ADMOB_APP_ID_FORM = 'an AdMob app id: ca-app-pub-, 16 digits, ~ and 10 digits';
 
 const AD_PLATFORMS = { Android: 'ANDROID', Ios: 'IOS' } as const satisfies Record<
   AdPlatform,
@@ -159,6 +169,37 @@ const settings = {
     pattern: /^[1-9]\d{0,8}$/,
     placeholder: '1',
   },
+  // The ad SDKs' consent flow: off while the privacy policy's address is empty.
+  privacyPolicyUrl: {
+    name: 'VOSSLY_PRIVACY_POLICY_URL',
+    form: HTTPS_PAGE_FORM('privacy'),
+    pattern: HTTPS_PAGE,
+    optional: true,
+  },
+  termsOfServiceUrl: {
+    name: 'VOSSLY_TERMS_URL',
+    form: HTTPS_PAGE_FORM('terms'),
+    pattern: HTTPS_PAGE,
+    optional: true,
+  },
+  admobAppIdAndroid: {
+    name: 'VOSSLY_ADMOB_ANDROID_APP_ID',
+    form: ADMOB_APP_ID_FORM,
+    pattern: /^ca-app-pub-\d{16}~\d{10}$/,
+    optional: true,
+  },
+  admobAppIdIos: {
+    name: 'VOSSLY_ADMOB_IOS_APP_ID',
+    form: ADMOB_APP_ID_FORM,
+    pattern: /^ca-app-pub-\d{16}~\d{10}$/,
+    optional: true,
+  },
+  trackingText: {
+    name: 'VOSSLY_IOS_TRACKING_TEXT',
+    form: 'one sentence on one line, 11 to 200 characters, from a capital letter to a full stop',
+    pattern: /^[A-Z][^\r\n\t]{9,198}\.$/,
+    placeholder: 'This lets Vossly show you ads that are more relevant to you.',
+  },
 } satisfies Record<keyof BuildSettings, Setting>;
 
 /**
@@ -199,6 +240,30 @@ export function readEasSettings(env: Env): { projectId?: string; owner?: string 
   return values;
 }
 
+/** The settings that switch the consent flow on and give it what it needs. */
+const CONSENT_PAGES = ['privacyPolicyUrl', 'termsOfServiceUrl'] as const;
+const CONSENT_NEEDS = ['admobAppIdAndroid', 'admobAppIdIos'] as const;
+// Documentation and loopback hosts (RFC 2606, RFC 6761): no page of a store build lives there.
+const EXAMPLE_HOST = /(?:^|\.)(?:example\.(?:com|net|org)|localhost)$/i;
+
+/** The consent settings that no build can run with: a flow without its privacy policy or its app ids. */
+function consentProblems(values: BuildSettings): string | null {
+  if (!consentFlowOn(values)) {
+    return values.termsOfServiceUrl === ''
+      ? null
+      : `${settings.termsOfServiceUrl.name} is set but ${settings.privacyPolicyUrl.name} is empty: the consent flow shows the terms beside the privacy policy, and only the privacy policy's address switches it on.`;
+  }
+  const missing = CONSENT_NEEDS.filter((key) => values[key] === '');
+  return missing.length === 0
+    ? null
+    : missing
+        .map(
+          (key) =>
+            `${settings[key].name} is not set: ${settings.privacyPolicyUrl.name} switches the consent flow on, whose consent form needs ${settings[key].form}.`,
+        )
+        .join('\n');
+}
+
 // A production build refuses these at their development placeholder…
 const RELEASE_CREDENTIALS = [
   'applovinSdkKeyA',
@@ -227,11 +292,20 @@ function releaseProblems(values: BuildSettings): string[] {
     (key) =>
       `${settings[key].name} is "${values[key]}", under com.example: a production build needs ${settings[key].form}.`,
   );
-  return [...credentials, ...ids];
+  const pages = CONSENT_PAGES.filter(
+    (key) => values[key] !== '' && EXAMPLE_HOST.test(new URL(values[key]).hostname),
+  ).map(
+    (key) =>
+      `${settings[key].name} is "${values[key]}", an example or loopback address: a production build needs the address of the public page.`,
+  );
+  return [...credentials, ...ids, ...pages];
 }
 
 function read(env: Env, setting: Setting): string {
   const raw = env[setting.name];
+  if ((raw === undefined || raw === '') && setting.optional) {
+    return '';
+  }
   const value = raw === undefined || raw === '' ? setting.placeholder : raw;
   if (value === undefined) {
     throw new Error(`${setting.name} is not set: expected ${setting.form}.`);
@@ -269,6 +343,11 @@ export function readBuildSettings(env: Env): BuildSettings {
     }
   }
 
+  const consent = consentProblems(values);
+  if (consent !== null) {
+    throw new Error(consent);
+  }
+
   if (values.profile === 'production') {
     const problems = releaseProblems(values);
     if (problems.length > 0) {
@@ -281,6 +360,7 @@ export function readBuildSettings(env: Env): BuildSettings {
 export default ({ config }: ConfigContext): ExpoConfig => {
   const build = readBuildSettings(process.env);
   const eas = readEasSettings(process.env);
+  const consent = consentFlowOn(build);
   return {
     ...config,
     ...(eas.owner === undefined ? {} : { owner: eas.owner }),
@@ -321,6 +401,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           NSAllowsArbitraryLoads: false,
           NSAllowsLocalNetworking: build.profile === 'development',
         },
+        // The consent flow: Google's consent form is published for this AdMob app, and MAX asks
+        // for tracking with this text after it (plugins/with-consent-flow.js adds the SDK).
+        ...(consent && {
+          GADApplicationIdentifier: build.admobAppIdIos,
+          NSUserTrackingUsageDescription: build.trackingText,
+        }),
       },
     },
     web: {
@@ -355,6 +441,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with-left-to-right',
       './plugins/with-no-data-transfer',
       './plugins/with-levelplay',
+      ...(consent
+        ? [
+            ['./plugins/with-consent-flow', { admobAppIdAndroid: build.admobAppIdAndroid }] as [
+              string,
+              object,
+            ],
+          ]
+        : []),
     ],
     // Added to what `extra` already holds, never in its place.
     extra: {

@@ -99,10 +99,16 @@ function scenarioAnswer(/** @type {Scenario} */ scenario) {
 /**
  * Builds the web app of `project` (this one, or the benchmark's blank app)
  * into `dir` (WEB_BUILD_DIR), pointed at the configuration server on `host`
- * (CONFIG_HOST).
+ * (CONFIG_HOST), with the build-time `settings` besides those of the environment.
+ * @param {Record<string, string>} [settings]
  * @returns {boolean} whether the build succeeded
  */
-export function buildWebApp(dir = WEB_BUILD_DIR, host = CONFIG_HOST, project = root) {
+export function buildWebApp(
+  dir = WEB_BUILD_DIR,
+  host = CONFIG_HOST,
+  project = root,
+  settings = {},
+) {
   const build = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
@@ -110,7 +116,13 @@ export function buildWebApp(dir = WEB_BUILD_DIR, host = CONFIG_HOST, project = r
       cwd: project,
       stdio: ['ignore', 'ignore', 'inherit'],
       // No .env of the checkout: the build's settings are these.
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_DOTENV: '1', VOSSLY_CONFIG_HOST: host },
+      env: {
+        ...process.env,
+        ...settings,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_DOTENV: '1',
+        VOSSLY_CONFIG_HOST: host,
+      },
     },
   );
   return build.status === 0;

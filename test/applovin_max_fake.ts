@@ -11,6 +11,30 @@ type Handler = (payload: object) => void;
 const listeners = new Map<BannerEvent, Handler>();
 let initialization: { resolve(value: unknown): void; reject(error: unknown): void } | null = null;
 
+/** The consent flow's settings: the SDK reads them when it starts, and ignores them after. */
+interface ConsentFlowSettings {
+  enabled: boolean;
+  privacyPolicyUrl: string | null;
+  termsOfServiceUrl: string | null;
+}
+const noFlow = (): ConsentFlowSettings => ({
+  enabled: false,
+  privacyPolicyUrl: null,
+  termsOfServiceUrl: null,
+});
+let flow = noFlow();
+let flowAtStart: ConsentFlowSettings | null = null;
+let choice = { hasUserConsent: false, doNotSell: false };
+/** What a call of showCmpForExistingUser answers, until the test answers it. */
+let pendingCmp: ((error: object | null) => void) | null = null;
+
+const beforeStart = <T>(set: (value: T) => void) =>
+  jest.fn((value: T) => {
+    if (flowAtStart === null) {
+      set(value);
+    }
+  });
+
 function listen(event: BannerEvent) {
   return jest.fn((handler: Handler) => {
     listeners.set(event, handler);
@@ -20,12 +44,40 @@ function listen(event: BannerEvent) {
 export const AdViewPosition = { BOTTOM_CENTER: 'bottom_center' } as const;
 
 export const AppLovinMAX = {
-  initialize: jest.fn(
-    (_sdkKey: string) =>
-      new Promise((resolve, reject) => {
-        initialization = { resolve, reject };
-      }),
+  initialize: jest.fn((_sdkKey: string) => {
+    flowAtStart ??= { ...flow };
+    return new Promise((resolve, reject) => {
+      initialization = { resolve, reject };
+    });
+  }),
+  setTermsAndPrivacyPolicyFlowEnabled: beforeStart(
+    (enabled: boolean) => void (flow.enabled = enabled),
   ),
+  setPrivacyPolicyUrl: beforeStart((url: string) => void (flow.privacyPolicyUrl = url)),
+  setTermsOfServiceUrl: beforeStart((url: string) => void (flow.termsOfServiceUrl = url)),
+  showCmpForExistingUser: jest.fn(() => {
+    if (flowAtStart === null) {
+      return Promise.reject(
+        new Error(
+          "ERROR: Failed to execute showCmpForExistingUser() - please ensure the AppLovin MAX React Native module has been initialized by calling 'AppLovinMAX.initialize(...);'!",
+        ),
+      );
+    }
+    if (!flowAtStart.enabled) {
+      return Promise.resolve({
+        code: 1,
+        message: 'Consent flow is not enabled.',
+        cmpCode: -1,
+        cmpMessage: '',
+      });
+    }
+    return new Promise((resolve) => (pendingCmp = resolve));
+  }),
+};
+
+export const Privacy = {
+  hasUserConsent: jest.fn(async () => choice.hasUserConsent),
+  isDoNotSell: jest.fn(async () => choice.doNotSell),
 };
 
 export const BannerAd = {
@@ -48,6 +100,22 @@ export const applovinFake = {
     initialization?.reject(error);
   },
 
+  /** The consent flow's settings as they were when the SDK started; null before its start. */
+  consentFlowAtStart(): ConsentFlowSettings | null {
+    return flowAtStart;
+  },
+
+  /** Sets what the person chose in the consent form, as the SDK holds it afterwards. */
+  choose(next: { hasUserConsent: boolean; doNotSell: boolean }): void {
+    choice = next;
+  },
+
+  /** Ends the consent form that showCmpForExistingUser put up. */
+  answerCmp(error: object | null = null): void {
+    pendingCmp?.(error);
+    pendingCmp = null;
+  },
+
   /** Sends a banner event to the installed listener; without one it has no effect. */
   emit(event: BannerEvent, payload: object): void {
     listeners.get(event)?.(payload);
@@ -56,7 +124,13 @@ export const applovinFake = {
   reset(): void {
     listeners.clear();
     initialization = null;
-    AppLovinMAX.initialize.mockClear();
+    flow = noFlow();
+    flowAtStart = null;
+    choice = { hasUserConsent: false, doNotSell: false };
+    pendingCmp = null;
+    for (const mock of [...Object.values(AppLovinMAX), ...Object.values(Privacy)]) {
+      mock.mockClear();
+    }
     for (const mock of Object.values(BannerAd)) {
       mock.mockClear();
     }

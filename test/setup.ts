@@ -45,7 +45,8 @@ beforeEach(() => {
   const { ApplovinAd } = require('../src/AdManager/ApplovinAd');
   ApplovinAd.applovinKey = '';
   ApplovinAd.bannerAdUnitId = '';
-  require('../src/AdManager/UnityMediation').UnityMediation.appKey = '';
+  require('../src/AdManager/ApplovinAd').testExports.forgetStart();
+  require('../src/AdManager/UnityMediation').testExports.reset();
 });
 
 // Each SDK stand-in forgets what the test before asked of it and answered.

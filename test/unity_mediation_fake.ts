@@ -52,6 +52,29 @@ const created = new Set<string>();
 let nextAdId = 1;
 const pendingLoads: NativeAd[] = [];
 let lastShown: NativeAd | null = null;
+/** Whether the SDK's start has succeeded: it refuses every load before. */
+let initialised = false;
+
+/** Sends an event of the native SDK as a later event on the loop, as the SDK's callbacks come. */
+function later(name: string, payload: object): void {
+  setTimeout(() => DeviceEventEmitter.emit(name, payload), 0);
+}
+
+function load(adId: string): void {
+  const ad = adOf(adId);
+  if (!initialised) {
+    later(event(ad.kind, 'LOAD_FAILED'), {
+      adId,
+      error: {
+        errorCode: 625,
+        errorMessage: 'Load called before init success',
+        adUnitId: ad.adUnitId,
+      },
+    });
+    return;
+  }
+  pendingLoads.push(ad);
+}
 
 function adOf(adId: string): NativeAd {
   const ad = ads.get(adId);
@@ -114,8 +137,8 @@ const native = {
   createRewardedAd: jest.fn(async (adUnitId: string, _bidFloor?: number) =>
     create('rewarded', adUnitId),
   ),
-  loadInterstitialAd: jest.fn(async (adId: string) => void pendingLoads.push(adOf(adId))),
-  loadRewardedAd: jest.fn(async (adId: string) => void pendingLoads.push(adOf(adId))),
+  loadInterstitialAd: jest.fn(async (adId: string) => load(adId)),
+  loadRewardedAd: jest.fn(async (adId: string) => load(adId)),
   showInterstitialAd: jest.fn(async (adId: string, _placement?: string) => {
     lastShown = adOf(adId);
   }),
@@ -158,6 +181,7 @@ export const levelPlayFake = {
 
   answerInit(outcome: 'success' | 'failure'): void {
     if (outcome === 'success') {
+      initialised = true;
       DeviceEventEmitter.emit(EVENTS.ON_INIT_SUCCESS, { isAdQualityEnabled: false, ab: 'A' });
     } else {
       DeviceEventEmitter.emit(EVENTS.ON_INIT_FAILED, {
@@ -241,6 +265,7 @@ export const levelPlayFake = {
   reset(): void {
     created.clear();
     pendingLoads.length = 0;
+    initialised = false;
     lastShown = null;
     for (const mock of [...Object.values(native), ...Object.values(config)]) {
       if (jest.isMockFunction(mock)) {

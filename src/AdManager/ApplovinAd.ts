@@ -1,8 +1,25 @@
 import { applovinMax } from '../Platform/applovin_max';
+import type { SdkConfiguration } from '../Platform/applovin_max_types';
 import { buildSettings } from '../Platform/build_settings';
+import { consentFlowOn } from '../Platform/consent_setting';
 import { debugLog } from '../Platform/debug_log';
 
 import { adCredential, credentialSetInForce } from './credential_set';
+
+/** MAX's start as the ads that wait for it see it: settled with its configuration, or null. */
+let startEnded: {
+  promise: Promise<SdkConfiguration | null>;
+  settle(value: SdkConfiguration | null): void;
+} | null = null;
+
+function startEnd() {
+  if (startEnded === null) {
+    let settle: (value: SdkConfiguration | null) => void = () => {};
+    const promise = new Promise<SdkConfiguration | null>((resolve) => (settle = resolve));
+    startEnded = { promise, settle };
+  }
+  return startEnded;
+}
 
 /** The bottom banner ad. Static members only; never instantiated. */
 export class ApplovinAd {
@@ -16,9 +33,21 @@ export class ApplovinAd {
     ApplovinAd.bannerAdUnitId = adCredential('applovinBannerId', set);
   }
 
-  /** Starts the SDK; installs the banner listener when it answers with a configuration. */
+  /**
+   * Starts the SDK, with its consent flow when the build has it on; installs
+   * the banner listener when it answers with a configuration.
+   */
   static async initializePlugin(): Promise<void> {
-    const configuration = await applovinMax.initialize(ApplovinAd.applovinKey);
+    const { privacyPolicyUrl, termsOfServiceUrl } = buildSettings();
+    if (consentFlowOn({ privacyPolicyUrl })) {
+      applovinMax.enableConsentFlow({ privacyPolicyUrl, termsOfServiceUrl });
+    }
+    let configuration: SdkConfiguration | null = null;
+    try {
+      configuration = await applovinMax.initialize(ApplovinAd.applovinKey);
+    } finally {
+      startEnd().settle(configuration);
+    }
     if (configuration === null) {
       return;
     }
@@ -39,8 +68,24 @@ export class ApplovinAd {
     });
   }
 
+  /**
+   * Settles once MAX's start has ended, whether it was asked for yet or not:
+   * with the SDK's configuration, or null when it failed or answered nothing.
+   * With the consent flow on, the person has answered the consent form by then.
+   */
+  static whenStarted(): Promise<SdkConfiguration | null> {
+    return startEnd().promise;
+  }
+
   /** Asks for a banner at the bottom centre; it is shown when it has loaded. */
   static initializeBannerAds(): void {
     applovinMax.createBanner(ApplovinAd.bannerAdUnitId, 'bottom_center');
   }
 }
+
+/** Lets each test start from a process that has not started MAX. */
+export const testExports = {
+  forgetStart(): void {
+    startEnded = null;
+  },
+};

@@ -1,10 +1,23 @@
+import { applovinMax } from '../Platform/applovin_max';
+import type { SdkConfiguration } from '../Platform/applovin_max_types';
+import { buildSettings } from '../Platform/build_settings';
 import type { CredentialSet } from '../Platform/build_settings_types';
+import { consentFlowOn } from '../Platform/consent_setting';
+import { logError } from '../Platform/debug_log';
 import { unityMediation } from '../Platform/unity_mediation';
 
+import { ApplovinAd } from './ApplovinAd';
 import { adCredential, CREDENTIAL_SETS, credentialSetInForce } from './credential_set';
 
 /** The SDK's callbacks that the app leaves empty. */
 function nothing(): void {}
+
+/**
+ * Where the SDK's start stands: not asked yet, asked and not answered,
+ * started, or failed. LevelPlay refuses every load before its start has
+ * succeeded (error 625), so a load waits for the answer.
+ */
+type Start = 'idle' | 'starting' | 'started' | 'failed';
 
 /**
  * The credential set of the LevelPlay app that the SDK was started with, whose
@@ -15,6 +28,56 @@ function setOfStartedApp(): CredentialSet {
     CREDENTIAL_SETS.find((set) => adCredential('levelPlayAppKey', set) === UnityMediation.appKey) ??
     credentialSetInForce()
   );
+}
+
+let start: Start = 'idle';
+/** The loads asked for before the start has answered, oldest first; each is told how it went. */
+let waitingForStart: ((started: boolean) => void)[] = [];
+
+function startAnswered(outcome: 'started' | 'failed'): void {
+  // Once started, the SDK stays started; a success after a failure is the SDK's own retry.
+  if (start === 'started') {
+    return;
+  }
+  start = outcome;
+  const waiting = waitingForStart;
+  waitingForStart = [];
+  for (const load of waiting) {
+    load(outcome === 'started');
+  }
+}
+
+/**
+ * Runs `load` once the SDK has started, or `failed` if its start has failed:
+ * at once when the start has answered (the failure as a later event, as the
+ * SDK answers), else when it answers.
+ */
+function whenStarted(load: () => void, failed: () => void): void {
+  const run = (started: boolean) => (started ? load() : failed());
+  if (start === 'started' || start === 'failed') {
+    const started = start === 'started';
+    void Promise.resolve().then(() => run(started));
+  } else {
+    waitingForStart.push(run);
+  }
+}
+
+/** The region that MAX's configuration places the person in where no consent is asked for. */
+const NO_CONSENT_REGION = 'O';
+
+/**
+ * Tells LevelPlay what the person chose in MAX's consent flow, once MAX's
+ * start (and with it the consent form) has ended: "do not sell" always, and
+ * the consent where MAX does not place the person outside the regions that
+ * ask for it. A MAX that did not start passes nothing: no choice was made.
+ */
+async function passPrivacyChoice(configuration: SdkConfiguration | null): Promise<void> {
+  if (configuration === null) {
+    return;
+  }
+  const { hasUserConsent, doNotSell } = await applovinMax.privacyChoice();
+  const asked = configuration.consentFlowUserGeography !== NO_CONSENT_REGION;
+  await unityMediation.tellPrivacyChoice({ consent: asked ? hasUserConsent : null, doNotSell });
 }
 
 /**
@@ -31,26 +94,56 @@ export class UnityMediation {
     return adCredential('levelPlayAppKey', credentialSetInForce());
   }
 
+  /**
+   * Starts the SDK, once per process: a later call does nothing, so the SDK
+   * and the ad units stay with the app key of the first start. With the
+   * consent flow on, the SDK is asked to start once MAX's start has ended and
+   * LevelPlay has been told the person's choice (a failure to tell it goes to
+   * the debug log, and the start goes on).
+   */
   static initUnityAds(): void {
+    if (start !== 'idle') {
+      return;
+    }
+    start = 'starting';
     UnityMediation.appKey = UnityMediation.fetchGameId();
-    unityMediation.initialize(UnityMediation.appKey, nothing, nothing);
+    const appKey = UnityMediation.appKey;
+    const initialize = () =>
+      unityMediation.initialize(
+        appKey,
+        () => startAnswered('started'),
+        () => startAnswered('failed'),
+      );
+    if (!consentFlowOn(buildSettings())) {
+      initialize();
+      return;
+    }
+    ApplovinAd.whenStarted().then(passPrivacyChoice).catch(logError).finally(initialize);
   }
 
   /** Loads an interstitial and shows the ad unit that the SDK reports as loaded. */
   static loadInterstialAd(onFailed: () => void = nothing): void {
-    unityMediation.loadInterstitial(
-      adCredential('levelPlayInterstitialId', setOfStartedApp()),
-      (adUnitId) => UnityMediation.showInterstitialAd(adUnitId, onFailed),
-      () => onFailed(),
+    whenStarted(
+      () =>
+        unityMediation.loadInterstitial(
+          adCredential('levelPlayInterstitialId', setOfStartedApp()),
+          (adUnitId) => UnityMediation.showInterstitialAd(adUnitId, onFailed),
+          () => onFailed(),
+        ),
+      onFailed,
     );
   }
 
   /** Loads a rewarded ad and shows the ad unit that the SDK reports as loaded. */
   static loadRewardAd(onFailed: () => void = nothing): void {
-    unityMediation.loadRewarded(
-      adCredential('levelPlayRewardedId', setOfStartedApp()),
-      (adUnitId) => UnityMediation.showRewardedAd(adUnitId, onFailed),
-      () => onFailed(),
+    whenStarted(
+      () =>
+        unityMediation.loadRewarded(
+          adCredential('levelPlayRewardedId', setOfStartedApp()),
+          (adUnitId) => UnityMediation.showRewardedAd(adUnitId, onFailed),
+          () => onFailed(),
+        ),
+      onFailed,
     );
   }
 
@@ -74,3 +167,12 @@ export class UnityMediation {
     });
   }
 }
+
+export const testExports = {
+  /** A process that has not started the SDK yet. */
+  reset(): void {
+    UnityMediation.appKey = '';
+    start = 'idle';
+    waitingForStart = [];
+  },
+};

@@ -1,5 +1,6 @@
 // Stands in for the ad SDKs' own views in the browser: the demo ad network's
-// banner bar at the bottom centre and its full-screen ad over the whole window.
+// banner bar at the bottom centre, its full-screen ad over the whole window,
+// and the test consent form over both.
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +15,8 @@ const demoColours = {
   lightText: '#FFFFFF',
   detailText: '#BDBDBD',
   closeButton: '#FFFFFF',
+  consentForm: '#FFFFFF',
+  consentShade: 'rgba(0, 0, 0, 0.6)',
 } as const;
 
 const fullScreenTitles = {
@@ -22,7 +25,7 @@ const fullScreenTitles = {
 } as const;
 
 export function AdStage() {
-  const { banner, fullScreen } = useSyncExternalStore(
+  const { banner, fullScreen, consentForm } = useSyncExternalStore(
     demoAdNetwork.subscribe,
     demoAdNetwork.getState,
   );
@@ -45,6 +48,39 @@ export function AdStage() {
           <Pressable role="button" style={styles.close} onPress={fullScreen.close}>
             <Text style={styles.closeText}>Close ad</Text>
           </Pressable>
+        </View>
+      )}
+      {consentForm && (
+        <View style={styles.consentLayer}>
+          <View
+            style={styles.consentForm}
+            role="dialog"
+            aria-modal
+            aria-labelledby="test-consent-form-title"
+          >
+            <Text id="test-consent-form-title" role="heading" style={styles.consentTitle}>
+              Test consent form
+            </Text>
+            <Text style={styles.consentText}>
+              Stands in for the consent form of the ad SDKs. Privacy policy:{' '}
+              {consentForm.privacyPolicyUrl}
+              {consentForm.termsOfServiceUrl !== '' && `. Terms: ${consentForm.termsOfServiceUrl}`}
+            </Text>
+            <Pressable
+              role="button"
+              style={styles.consentButton}
+              onPress={() => consentForm.answer(true)}
+            >
+              <Text style={styles.closeText}>Consent</Text>
+            </Pressable>
+            <Pressable
+              role="button"
+              style={styles.consentButton}
+              onPress={() => consentForm.answer(false)}
+            >
+              <Text style={styles.closeText}>Do not consent</Text>
+            </Pressable>
+          </View>
         </View>
       )}
     </>
@@ -93,4 +129,31 @@ const styles = StyleSheet.create({
     backgroundColor: demoColours.closeButton,
   },
   closeText: { fontSize: 18, color: demoColours.darkText },
+  consentLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1002,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+    backgroundColor: demoColours.consentShade,
+  },
+  consentForm: {
+    maxWidth: 360,
+    gap: 12,
+    padding: 20,
+    borderRadius: 8,
+    backgroundColor: demoColours.consentForm,
+  },
+  consentTitle: { fontSize: 22, color: demoColours.darkText },
+  consentText: { fontSize: 14, color: demoColours.darkText },
+  consentButton: {
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderRadius: 4,
+    backgroundColor: demoColours.banner,
+  },
 });

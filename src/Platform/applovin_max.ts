@@ -1,5 +1,5 @@
 // The binding of the banner-ad SDK, react-native-applovin-max.
-import { AdViewPosition, AppLovinMAX, BannerAd } from 'react-native-applovin-max';
+import { AdViewPosition, AppLovinMAX, BannerAd, Privacy } from 'react-native-applovin-max';
 
 import type { ApplovinMaxBinding, BannerPosition } from './applovin_max_types';
 
@@ -7,10 +7,15 @@ const positions: Record<BannerPosition, AdViewPosition> = {
   bottom_center: AdViewPosition.BOTTOM_CENTER,
 };
 
+/** MAX's start, from `initialize` on; its consent form is answered once it has settled. */
+let start: Promise<unknown> | null = null;
+
 /** The AppLovin MAX SDK. Each add…EventListener call replaces the listener before it. */
 export const applovinMax: ApplovinMaxBinding = {
   async initialize(sdkKey) {
-    const configuration = await AppLovinMAX.initialize(sdkKey);
+    const initialization = AppLovinMAX.initialize(sdkKey);
+    start = initialization.catch(() => {});
+    const configuration = await initialization;
     return configuration ?? null;
   },
 
@@ -33,5 +38,32 @@ export const applovinMax: ApplovinMaxBinding = {
     BannerAd.addAdClickedEventListener((adInfo) => listener.onAdClicked(adInfo));
     BannerAd.addAdExpandedEventListener((adInfo) => listener.onAdExpanded(adInfo));
     BannerAd.addAdCollapsedEventListener((adInfo) => listener.onAdCollapsed(adInfo));
+  },
+
+  enableConsentFlow({ privacyPolicyUrl, termsOfServiceUrl }) {
+    AppLovinMAX.setTermsAndPrivacyPolicyFlowEnabled(true);
+    AppLovinMAX.setPrivacyPolicyUrl(privacyPolicyUrl);
+    if (termsOfServiceUrl !== '') {
+      AppLovinMAX.setTermsOfServiceUrl(termsOfServiceUrl);
+    }
+  },
+
+  async privacyChoice() {
+    const [hasUserConsent, doNotSell] = await Promise.all([
+      Privacy.hasUserConsent(),
+      Privacy.isDoNotSell(),
+    ]);
+    return { hasUserConsent, doNotSell };
+  },
+
+  async showPrivacyChoices() {
+    if (start === null) {
+      return 'MAX has not been started';
+    }
+    await start;
+    const error = await AppLovinMAX.showCmpForExistingUser();
+    return error
+      ? `${error.message} (code ${error.code}, consent SDK code ${error.cmpCode})`
+      : null;
   },
 };

@@ -22,6 +22,18 @@ export interface BannerListener {
 
 export type BannerPosition = 'bottom_center';
 
+/** The pages that MAX's consent flow links beside its consent form; an empty terms address: none. */
+export interface ConsentFlowPages {
+  privacyPolicyUrl: string;
+  termsOfServiceUrl: string;
+}
+
+/** What MAX holds of the person's choice once its consent flow is over. */
+export interface PrivacyChoice {
+  hasUserConsent: boolean;
+  doNotSell: boolean;
+}
+
 export interface ApplovinMaxBinding {
   /** Starts the SDK; resolves with its configuration, or with null when it answers with nothing. */
   initialize(sdkKey: string): Promise<SdkConfiguration | null>;
@@ -31,4 +43,17 @@ export interface ApplovinMaxBinding {
   showBanner(adUnitId: string): void;
   /** Installs `listener`, replacing the one before. */
   setBannerListener(listener: BannerListener): void;
+  /**
+   * Switches MAX's consent flow on with `pages`: `initialize` then shows the
+   * consent form where the person's region needs it (and on iOS the tracking
+   * prompt) before it answers. Has an effect only before `initialize`.
+   */
+  enableConsentFlow(pages: ConsentFlowPages): void;
+  /** The person's choice as MAX holds it. */
+  privacyChoice(): Promise<PrivacyChoice>;
+  /**
+   * Shows the consent form again, once MAX's start has ended, so the person can
+   * change the choice; resolves with null when it was shown, or the SDK's reason why not.
+   */
+  showPrivacyChoices(): Promise<string | null>;
 }

@@ -25,4 +25,13 @@ export interface BuildSettings extends Record<PlatformAdSetting, string> {
   iosBundleId: string;
   version: string;
   buildNumber: string;
+  /** The ad SDKs' consent flow is on when this holds an address; the empty text: off. */
+  privacyPolicyUrl: string;
+  /** Shown beside the privacy policy in the consent flow; the empty text: none. */
+  termsOfServiceUrl: string;
+  /** The AdMob app ids that Google's consent form is published for; the empty text while the flow is off. */
+  admobAppIdAndroid: string;
+  admobAppIdIos: string;
+  /** iOS's tracking prompt text (NSUserTrackingUsageDescription), used while the flow is on. */
+  trackingText: string;
 }

@@ -138,18 +138,31 @@ function show(kind: Kind, adUnitId: string, callbacks: AnyShowCallbacks): void {
  * own, which the SDK releases once the ad has closed or failed.
  */
 export const unityMediation: UnityMediationBinding = {
+  async tellPrivacyChoice({ consent, doNotSell }) {
+    if (consent !== null) {
+      await LevelPlay.setConsent(consent);
+    }
+    await LevelPlay.setMetaData('do_not_sell', [String(doNotSell)]);
+  },
+
   initialize(appKey, onComplete, onFailed) {
-    let answered = false;
-    const answer = (tell: () => void): void => {
-      if (!answered) {
-        answered = true;
-        tell();
+    // The SDK retries a failed start on its own, so a success may follow a failure; nothing follows a success.
+    let started = false;
+    const succeed = (): void => {
+      if (!started) {
+        started = true;
+        onComplete();
+      }
+    };
+    const fail = (error: string, message: string): void => {
+      if (!started) {
+        onFailed(error, message);
       }
     };
     LevelPlay.init(LevelPlayInitRequest.builder(appKey).build(), {
-      onInitSuccess: () => answer(onComplete),
-      onInitFailed: (error) => answer(() => onFailed(String(error.errorCode), error.errorMessage)),
-    }).catch((error: unknown) => answer(() => onFailed(errorKind(error), errorMessage(error))));
+      onInitSuccess: succeed,
+      onInitFailed: (error) => fail(String(error.errorCode), error.errorMessage),
+    }).catch((error: unknown) => fail(errorKind(error), errorMessage(error)));
   },
 
   loadInterstitial(adUnitId, onLoaded, onFailed) {

@@ -40,6 +40,9 @@ function show(
 }
 
 export const unityMediation: UnityMediationBinding = {
+  // The demo network serves the same test ads whatever the person chose.
+  async tellPrivacyChoice() {},
+
   initialize(_appKey, onComplete) {
     setTimeout(onComplete, demoDelays.initialize);
   },

@@ -22,9 +22,19 @@ export interface RewardedShowCallbacks extends ShowCallbacks {
 /**
  * Every operation returns at once; its outcome arrives later through exactly
  * one of its completion or failure callbacks (the show callbacks may arrive
- * several times: started, clicked, rewarded, then closed or failed).
+ * several times: started, clicked, rewarded, then closed or failed). A start
+ * that has failed may still succeed later, when the SDK's own retry does.
+ * LevelPlay refuses a load before its start has succeeded.
  */
+/** The person's ad privacy choice as LevelPlay is told it; a null consent: not told. */
+export interface LevelPlayPrivacyChoice {
+  consent: boolean | null;
+  doNotSell: boolean;
+}
+
 export interface UnityMediationBinding {
+  /** Tells the SDK the person's choice; before `initialize`, so that its start goes by it. */
+  tellPrivacyChoice(choice: LevelPlayPrivacyChoice): Promise<void>;
   initialize(
     appKey: string,
     onComplete: () => void,

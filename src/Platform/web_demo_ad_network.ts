@@ -13,9 +13,17 @@ export interface DemoFullScreenAd {
   close(): void;
 }
 
+/** The test consent form, with the pages that MAX's consent flow links beside it. */
+export interface DemoConsentForm {
+  privacyPolicyUrl: string;
+  termsOfServiceUrl: string;
+  answer(consent: boolean): void;
+}
+
 export interface DemoAdState {
   banner: DemoBanner | null;
   fullScreen: DemoFullScreenAd | null;
+  consentForm: DemoConsentForm | null;
 }
 
 /** How long the demo network takes to answer, in milliseconds. */
@@ -25,7 +33,7 @@ export const demoDelays = {
   fullScreenLoad: 800,
 } as const;
 
-let state: DemoAdState = { banner: null, fullScreen: null };
+let state: DemoAdState = { banner: null, fullScreen: null, consentForm: null };
 const listeners = new Set<() => void>();
 
 function update(next: Partial<DemoAdState>): void {
@@ -56,6 +64,16 @@ export const demoAdNetwork = {
   closeFullScreen(ad: DemoFullScreenAd): void {
     if (state.fullScreen === ad) {
       update({ fullScreen: null });
+    }
+  },
+
+  showConsentForm(form: DemoConsentForm): void {
+    update({ consentForm: form });
+  },
+
+  closeConsentForm(form: DemoConsentForm): void {
+    if (state.consentForm === form) {
+      update({ consentForm: null });
     }
   },
 };

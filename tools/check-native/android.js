@@ -3,6 +3,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const consentFlow = require('../../plugins/with-consent-flow');
 const levelPlay = require('../../plugins/with-levelplay');
 const noDataTransfer = require('../../plugins/with-no-data-transfer');
 
@@ -146,6 +147,15 @@ async function checkAndroidProject(project, expected) {
         expected,
       )),
     );
+    const metaData = (manifest.application?.[0]?.['meta-data'] ?? []).find(
+      (entry) => entry.$['android:name'] === consentFlow.ADMOB_APP_ID_META_DATA,
+    );
+    const appId = metaData?.$['android:value'] ?? null;
+    if (appId !== (expected.consentFlow?.admobAppIdAndroid ?? null)) {
+      problems.push(
+        `the main manifest's ${consentFlow.ADMOB_APP_ID_META_DATA} is ${JSON.stringify(appId)}, not ${JSON.stringify(expected.consentFlow?.admobAppIdAndroid ?? null)}`,
+      );
+    }
     const activity = (manifest.application?.[0]?.activity ?? []).find(
       (entry) => entry.$['android:name'] === '.MainActivity',
     );
@@ -198,6 +208,17 @@ async function checkAndroidProject(project, expected) {
     if (!dependencies.includes(levelPlay.implementation(dependency))) {
       problems.push(`the app's build.gradle does not depend on ${dependency}`);
     }
+  }
+  const consentSdk = expected.consentFlow?.umpDependency ?? consentFlow.UMP_ANDROID_DEPENDENCY;
+  if (
+    dependencies.includes(levelPlay.implementation(consentSdk)) !==
+    (expected.consentFlow !== null)
+  ) {
+    problems.push(
+      expected.consentFlow === null
+        ? `the app's build.gradle depends on ${consentSdk}, though the consent flow is off`
+        : `the app's build.gradle does not depend on ${consentSdk}`,
+    );
   }
   if (
     !/autolinkLibrariesFromCommand\(expoAutolinking\.rnConfigCommand\)/.test(

@@ -1,6 +1,7 @@
 // @ts-check
 // What the generated projects must carry, read from the resolved app config
 // and from the app's own config plugins.
+const consentFlow = require('../../plugins/with-consent-flow');
 const levelPlay = require('../../plugins/with-levelplay');
 const noDataTransfer = require('../../plugins/with-no-data-transfer');
 
@@ -37,6 +38,14 @@ const NATIVE_SDKS = [
  * @property {string} dataExtractionRules the XML resource the manifest must name for them
  * @property {string[]} excludedDomains the storage domains those rules must exclude
  * @property {string[]} autolinked the packages autolinking must link
+ * @property {ConsentFlow | null} consentFlow what plugins/with-consent-flow.js adds; null while the flow is off
+ */
+
+/**
+ * @typedef {object} ConsentFlow
+ * @property {string} admobAppIdAndroid the manifest's AdMob app id
+ * @property {string} umpDependency the Gradle dependency on Google's consent SDK
+ * @property {string} umpPod the Podfile line of its pod
  */
 
 /**
@@ -61,10 +70,20 @@ function required(value, what) {
  * @param {string} name
  */
 function pluginOptions(config, name) {
+  return required(optionsIfListed(config, name), `options for ${name}`);
+}
+
+/**
+ * The options app.config.ts gives the config plugin `name`, or undefined when it lists no such plugin.
+ *
+ * @param {ExpoConfig} config
+ * @param {string} name
+ */
+function optionsIfListed(config, name) {
   const entry = (config.plugins ?? []).find(
     (plugin) => Array.isArray(plugin) && plugin[0] === name,
   );
-  return required(Array.isArray(entry) ? entry[1] : undefined, `options for ${name}`);
+  return Array.isArray(entry) ? entry[1] : undefined;
 }
 
 /**
@@ -84,6 +103,8 @@ function expectedFor(config) {
   const localization = pluginOptions(config, 'expo-localization');
   // App Transport Security is held to the release rules of checkIosProject instead.
   const { NSAppTransportSecurity, ...infoPlist } = ios.infoPlist ?? {};
+  /** @type {{ admobAppIdAndroid: string } | undefined} */
+  const consent = optionsIfListed(config, './plugins/with-consent-flow');
   return {
     appName: config.name,
     profile: build.profile,
@@ -112,6 +133,13 @@ function expectedFor(config) {
     dataExtractionRules: noDataTransfer.RULES_RESOURCE,
     excludedDomains: noDataTransfer.DOMAINS,
     autolinked: NATIVE_SDKS,
+    consentFlow: consent
+      ? {
+          admobAppIdAndroid: consent.admobAppIdAndroid,
+          umpDependency: consentFlow.UMP_ANDROID_DEPENDENCY,
+          umpPod: consentFlow.UMP_POD,
+        }
+      : null,
   };
 }
 

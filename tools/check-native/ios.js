@@ -130,6 +130,13 @@ async function checkIosProject(project, expected) {
   ) {
     problems.push("the Podfile does not link React Native libraries through Expo's autolinking");
   }
+  const appTarget = (project.podfile ?? '').match(/^target '[^']+' do\n([\s\S]*?)^end/m)?.[1] ?? '';
+  if (expected.consentFlow !== null && !appTarget.includes(expected.consentFlow.umpPod)) {
+    problems.push(`the Podfile's app target lacks ${expected.consentFlow.umpPod}`);
+  }
+  if (expected.consentFlow === null && /GoogleUserMessagingPlatform/.test(project.podfile ?? '')) {
+    problems.push("the Podfile adds Google's consent SDK, though the consent flow is off");
+  }
   problems.push(...checkAutolinking(project.autolinking, 'ios', expected.autolinked));
 
   const entitlements =

@@ -28,6 +28,12 @@ const CHECK_SETTINGS = {
   VOSSLY_IOS_BUNDLE_ID: 'com.vossly.nativecheck.ios',
   VOSSLY_VERSION: '2.3.4',
   VOSSLY_BUILD_NUMBER: '57',
+  // The consent flow on, as a store build in the EEA needs it.
+  VOSSLY_PRIVACY_POLICY_URL: 'https://www.vossly-check.com/privacy',
+  VOSSLY_TERMS_URL: 'https://www.vossly-check.com/terms',
+  VOSSLY_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+  VOSSLY_ADMOB_IOS_APP_ID: 'ca-app-pub-1234567890123456~0987654321',
+  VOSSLY_IOS_TRACKING_TEXT: 'Your answer decides whether the ads in Vossly may use this device.',
 };
 
 /**
@@ -39,6 +45,7 @@ const WRONG_SETTINGS = [
   ['VOSSLY_ANDROID_PACKAGE', 'vossly'],
   ['VOSSLY_ONESIGNAL_APP_ID', '00000000-0000-4000-8000-00000000000G'],
   ['VOSSLY_CONFIG_HOST', 'https://config.example.com'],
+  ['VOSSLY_PRIVACY_POLICY_URL', 'http://www.vossly-check.com/privacy'],
 ];
 
 module.exports = { CHECK_SETTINGS, WRONG_SETTINGS };

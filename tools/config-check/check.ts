@@ -7,6 +7,7 @@ import { URL } from 'whatwg-url';
 import { parseBannerData, type JsonLocation } from '../../src/Models/banner_data_model';
 import { isLoopbackHost } from '../../src/Network/config_host';
 import { MAX_DOCUMENT_BYTES } from '../../src/Network/fetch_document';
+import { PRIVACY_CHOICES_ADDRESS } from '../../src/Network/privacy_choices';
 import { checkWebAddress } from '../../src/Network/web_address';
 import { isDocumentText } from '../../src/Screens/Component/start_up_document';
 import {
@@ -115,7 +116,14 @@ class Findings {
   /** A link handed to the link opener: the gate opens it or refuses it. */
   link(page: Page, path: string, what: string, value: string): void {
     const gate = read(() => checkWebAddress(value));
-    if ('value' in gate) {
+    if ('value' in gate && gate.value === PRIVACY_CHOICES_ADDRESS) {
+      this.add(
+        page,
+        path,
+        'note',
+        `${what} opens the ad privacy choices (the consent form again) in a build with the consent flow on, and nothing in one without`,
+      );
+    } else if ('value' in gate) {
       this.add(page, path, 'ok', `${what} opens ${gate.value}`);
     } else {
       this.add(page, path, 'breaks', `${what} opens nothing: ${gate.error}`);

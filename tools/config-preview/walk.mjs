@@ -71,6 +71,21 @@ async function closeAd(/** @type {Page} */ page) {
 }
 
 /**
+ * Answers the test consent form that a build with the consent flow on shows
+ * at start (see the README's "Privacy and consent"), so that the sheet shows
+ * the pages beneath it; a build without the flow shows none.
+ */
+async function answerConsentForm(/** @type {Page} */ page) {
+  if ((process.env.VOSSLY_PRIVACY_POLICY_URL ?? '') === '') {
+    return;
+  }
+  const form = page.getByRole('dialog', { name: 'Test consent form' });
+  await form.waitFor({ timeout: WAIT_MS });
+  await button(page, 'Consent').click();
+  await form.waitFor({ state: 'detached', timeout: WAIT_MS });
+}
+
+/**
  * Holds the configuration fetch of the pages of `context` until `release`
  * is called, so that the splash page can be drawn as it waits.
  * @param {BrowserContext} context
@@ -110,6 +125,7 @@ export async function walkFlow({ page }, release, stored) {
     shots.push({ page: sheetPage, png: null, absent: why });
 
   await page.getByText('Please Wait...').waitFor({ timeout: WAIT_MS });
+  await answerConsentForm(page);
   await shoot(/** @type {SheetPage} */ (splash));
   release();
   if (!stored) {

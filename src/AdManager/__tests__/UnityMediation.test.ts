@@ -1,5 +1,6 @@
 import { testSettings } from '../../../test/build_settings';
 import { debugLines } from '../../../test/debug_lines';
+import { startLevelPlay } from '../../../test/levelplay_start';
 import { onPlatform } from '../../../test/platform_os';
 import { settle } from '../../../test/settle';
 import { levelPlayFake } from '../../../test/unity_mediation_fake';
@@ -26,20 +27,103 @@ describe('initUnityAds', () => {
     expect(levelPlayFake.initialisations()).toEqual([key]);
   });
 
-  it('does nothing and writes nothing whether the start succeeds or fails', async () => {
+  it('starts the SDK once per process, keeping the app key of that start', async () => {
+    jest.useFakeTimers({ now: new Date('2024-06-01T01:30:00+05:30') });
     UnityMediation.initUnityAds();
+    // Three hours on, the clock gives set B; the SDK keeps set A and so do the ad units.
+    jest.setSystemTime(new Date('2024-06-01T03:30:00+05:30'));
+    UnityMediation.initUnityAds();
+    jest.useRealTimers();
+    await settle();
+    expect(levelPlayFake.initialisations()).toEqual([testSettings.levelPlayAppKeyAndroidA]);
+    expect(UnityMediation.appKey).toBe(testSettings.levelPlayAppKeyAndroidA);
+  });
+
+  it('takes the ad units of the app started, not of the set the clock gives later', async () => {
+    await startLevelPlay('success', '2024-06-01T03:30:00+05:30');
+    jest.useFakeTimers({ now: new Date('2024-06-01T01:30:00+05:30') });
+    UnityMediation.loadRewardAd();
+    jest.useRealTimers();
+    await settle();
+    expect(levelPlayFake.loads()).toEqual([
+      { kind: 'rewarded', adUnitId: testSettings.levelPlayRewardedIdAndroidB },
+    ]);
+  });
+
+  it('writes nothing whether the start succeeds or fails', async () => {
+    await startLevelPlay('failure');
+    levelPlayFake.answerInit('success');
+    await settle();
+    expect(debugLines()).toEqual([]);
+  });
+
+  it('takes a start that the native module refuses for a failed one', async () => {
+    levelPlayFake.native.init.mockRejectedValueOnce(new Error('no SDK'));
+    const onFailed = jest.fn();
+    UnityMediation.initUnityAds();
+    UnityMediation.loadRewardAd(onFailed);
+    await settle();
+    expect(onFailed).toHaveBeenCalledTimes(1);
+    expect(levelPlayFake.loads()).toEqual([]);
+  });
+});
+
+describe('loads asked for before the start has answered', () => {
+  const loads = ['loadInterstialAd', 'loadRewardAd'] as const;
+
+  it.each(loads)('%s waits for a successful start, then loads', async (op) => {
+    const onFailed = jest.fn();
+    UnityMediation.initUnityAds();
+    UnityMediation[op](onFailed);
+    UnityMediation[op](onFailed);
+    await settle();
+    expect(levelPlayFake.loads()).toEqual([]);
+
+    levelPlayFake.answerInit('success');
+    await settle();
+    expect(levelPlayFake.loads()).toHaveLength(2);
+    expect(onFailed).not.toHaveBeenCalled();
+  });
+
+  it.each(loads)('%s fails without loading when the start fails', async (op) => {
+    const onFailed = jest.fn();
+    UnityMediation.initUnityAds();
+    UnityMediation[op](onFailed);
     await settle();
     levelPlayFake.answerInit('failure');
-    levelPlayFake.answerInit('success');
-    levelPlayFake.native.init.mockRejectedValueOnce(new Error('no SDK'));
-    UnityMediation.initUnityAds();
     await settle();
-    expect(levelPlayFake.initialisations()).toHaveLength(2);
-    expect(debugLines()).toEqual([]);
+    expect(onFailed).toHaveBeenCalledTimes(1);
+
+    // Later loads of the same process fail as well, later, and none reaches the SDK.
+    UnityMediation[op](onFailed);
+    expect(onFailed).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(onFailed).toHaveBeenCalledTimes(2);
+    expect(levelPlayFake.loads()).toEqual([]);
+    expect(levelPlayFake.initialisations()).toHaveLength(1);
+  });
+
+  it('waits for a start that has not been asked for yet', async () => {
+    UnityMediation.loadInterstialAd();
+    await settle();
+    expect(levelPlayFake.loads()).toEqual([]);
+    await startLevelPlay();
+    expect(levelPlayFake.loads()).toHaveLength(1);
+  });
+
+  it("loads again once the SDK's own retry of a failed start succeeds", async () => {
+    await startLevelPlay('failure');
+    levelPlayFake.answerInit('success');
+    await settle();
+    UnityMediation.loadInterstialAd();
+    await settle();
+    expect(levelPlayFake.loads()).toHaveLength(1);
   });
 });
 
 describe('loading and showing', () => {
+  beforeEach(() => startLevelPlay());
+
   const cases = [
     ['loadInterstialAd', 'interstitial', testSettings.levelPlayInterstitialIdAndroidA],
     ['loadRewardAd', 'rewarded', testSettings.levelPlayRewardedIdAndroidA],
@@ -48,7 +132,6 @@ describe('loading and showing', () => {
   it.each(cases)(
     '%s loads a %s ad of the started app and shows the ad unit that the SDK reports',
     async (op, kind, unit) => {
-      UnityMediation.appKey = testSettings.levelPlayAppKeyAndroidA;
       UnityMediation[op]();
       await settle();
       expect(levelPlayFake.loads()).toEqual([{ kind, adUnitId: unit }]);
@@ -60,17 +143,6 @@ describe('loading and showing', () => {
       expect(levelPlayFake.shows()).toEqual([{ kind, adUnitId: unit }]);
     },
   );
-
-  it('takes the ad units of the app started, not of the set the clock gives later', async () => {
-    UnityMediation.appKey = testSettings.levelPlayAppKeyAndroidB;
-    jest.useFakeTimers({ now: new Date('2024-06-01T01:30:00+05:30') });
-    UnityMediation.loadRewardAd();
-    jest.useRealTimers();
-    await settle();
-    expect(levelPlayFake.loads()).toEqual([
-      { kind: 'rewarded', adUnitId: testSettings.levelPlayRewardedIdAndroidB },
-    ]);
-  });
 
   it.each(cases)(
     '%s tells its failure hook once of a failed load or show, never of a shown ad, and writes nothing',
@@ -152,7 +224,6 @@ describe('loading and showing', () => {
 
   it('releases each ad object once it has closed or failed, and keeps none per load', async () => {
     const live = () => levelPlayFake.liveAds().length;
-    UnityMediation.appKey = testSettings.levelPlayAppKeyAndroidA;
     UnityMediation.loadInterstialAd();
     UnityMediation.loadRewardAd();
     await settle();

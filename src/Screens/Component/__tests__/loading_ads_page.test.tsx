@@ -3,14 +3,16 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { appStateListenerCount, changeAppState } from '../../../../test/app_state';
 import { pressBack } from '../../../../test/flow';
+import { startLevelPlay } from '../../../../test/levelplay_start';
 import { onPlatform } from '../../../../test/platform_os';
 import { settle } from '../../../../test/settle';
 import { renderStack } from '../../../../test/stack';
 import { levelPlayFake } from '../../../../test/unity_mediation_fake';
 import { launchAd } from '../../../Controller/launch_screen_controller';
 
-/** A stack "/" → "/2" with the loading-ad page of `adType` over it. */
+/** A stack "/" → "/2" with the loading-ad page of `adType` over it, LevelPlay started. */
 async function loadingPageOver2(adType = 1) {
+  await startLevelPlay();
   const stack = await renderStack();
   act(() => stack.context().navigation.push('/2'));
   act(() => launchAd(stack.context(), adType));

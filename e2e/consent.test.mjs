@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import configServer from '../tools/config-server/server.js';
+
+import {
+  button,
+  buildWebApp,
+  closeBrowser,
+  CONFIG_HOST,
+  PAST_AD_LOAD_MS,
+  scenarioText,
+  TEST_TIMEOUT,
+  WEB_BUILD_DIR,
+  withApp,
+} from './harness.mjs';
+
+/** @typedef {import('./harness.mjs').BrowserContext} BrowserContext */
+/** @typedef {import('./harness.mjs').Page} Page */
+
+after(closeBrowser);
+
+// A web build of its own, with the consent flow on.
+const CONSENT_BUILD_DIR = `${WEB_BUILD_DIR}-consent`;
+const PRIVACY_POLICY = 'https://www.vossly-test.com/privacy';
+const CONSENT_SETTINGS = {
+  VOSSLY_PRIVACY_POLICY_URL: PRIVACY_POLICY,
+  VOSSLY_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
+  VOSSLY_ADMOB_IOS_APP_ID: 'ca-app-pub-1111111111111111~3333333333',
+};
+const PRIVACY_POLICY_SLOT = 4;
+
+before(() => {
+  assert.ok(
+    buildWebApp(CONSENT_BUILD_DIR, CONFIG_HOST, undefined, CONSENT_SETTINGS),
+    'the web build with the consent flow on failed',
+  );
+});
+
+/**
+ * Holds the configuration fetch of the pages of `context` until the returned
+ * function is called, so that what comes before the terms page can be seen.
+ * @param {BrowserContext} context
+ */
+async function holdDocument(context) {
+  /** @type {() => void} */
+  let release = () => {};
+  const released = new Promise((resolve) => (release = () => resolve(undefined)));
+  await context.route(`**${configServer.ENDPOINT}`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const consentForm = (/** @type {Page} */ page) =>
+  page.getByRole('dialog', { name: 'Test consent form' });
+
+describe('the consent flow in the browser', () => {
+  it(
+    'shows the test consent form over the splash page before the terms page, and the banner only once it is answered',
+    { timeout: TEST_TIMEOUT },
+    async () => {
+      /** @type {() => void} */
+      let release = () => {};
+      await withApp(
+        {
+          scenario: 'plain',
+          buildDir: CONSENT_BUILD_DIR,
+          beforeLoad: async (context) => (release = await holdDocument(context)),
+        },
+        async ({ page, logs }) => {
+          await consentForm(page).waitFor();
+          assert.equal(new URL(page.url()).pathname, '/');
+          assert.ok(await page.getByText('Please Wait...').isVisible());
+          assert.ok(
+            await consentForm(page).getByText(PRIVACY_POLICY, { exact: false }).isVisible(),
+          );
+          // MAX has not answered its start: past the banner's load time, still no banner.
+          await page.waitForTimeout(PAST_AD_LOAD_MS);
+          assert.equal(await page.getByText('Test banner').count(), 0);
+          assert.ok(!logs.some((line) => line.startsWith('SDK Initialized: ')));
+
+          await button(page, 'Consent').click();
+          await consentForm(page).waitFor({ state: 'detached' });
+          await page.getByText('Test banner').waitFor();
+          release();
+          await page.waitForURL(/\/h$/);
+          await button(page, 'I agree').waitFor();
+          assert.deepEqual(
+            logs.filter((line) => line.startsWith('pageerror')),
+            [],
+          );
+        },
+      );
+    },
+  );
+
+  it(
+    'shows the form again for the reserved address behind "Privacy Policy", opening no tab',
+    { timeout: TEST_TIMEOUT },
+    () =>
+      withApp(
+        {
+          buildDir: CONSENT_BUILD_DIR,
+          answer: (origin) => {
+            const document = JSON.parse(scenarioText('plain', origin));
+            document.banner[PRIVACY_POLICY_SLOT].value = 'https://privacy-choices.invalid/';
+            return { body: JSON.stringify(document) };
+          },
+        },
+        async ({ page, tabs }) => {
+          await button(page, 'Do not consent').click();
+          await consentForm(page).waitFor({ state: 'detached' });
+          await page.waitForURL(/\/h$/);
+          await button(page, 'I agree').click();
+          await page.waitForURL(/\/1$/);
+
+          await button(page, 'Privacy Policy').click();
+          await consentForm(page).waitFor();
+          await button(page, 'Consent').click();
+          await consentForm(page).waitFor({ state: 'detached' });
+          assert.equal(new URL(page.url()).pathname, '/1');
+          assert.equal(tabs.length, 0);
+        },
+      ),
+  );
+});

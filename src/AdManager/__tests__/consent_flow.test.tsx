@@ -1,0 +1,121 @@
+// The consent flow at the ad SDKs' edge: what reaches MAX and LevelPlay, in which order.
+import { act, waitFor } from '@testing-library/react-native';
+import { openBrowserAsync } from 'expo-web-browser';
+
+import { AppLovinMAX, applovinFake } from '../../../test/applovin_max_fake';
+import { CONSENT_ENV, useSettings } from '../../../test/build_settings';
+import { debugLines } from '../../../test/debug_lines';
+import { renderApp, serveConfig } from '../../../test/render';
+import { settle } from '../../../test/settle';
+import { renderStack } from '../../../test/stack';
+import { levelPlayFake } from '../../../test/unity_mediation_fake';
+import { launchCustomURL } from '../../Network/launch_custom_tab';
+
+const { setConsent, setMetaData, init } = levelPlayFake.native;
+
+/** The app from its splash page, its document never coming (the start-up runs all the same). */
+async function startTheApp(): Promise<void> {
+  await serveConfig(() => ({ status: 404 }));
+  await renderApp();
+  await settle();
+}
+
+/** The order in which the calls were made: one entry per call, named by `names`. */
+function callOrder(names: Record<string, jest.Mock>): string[] {
+  return Object.entries(names)
+    .flatMap(([name, mock]) => mock.mock.invocationCallOrder.map((order) => ({ name, order })))
+    .sort((a, b) => a.order - b.order)
+    .map(({ name }) => name);
+}
+
+describe('with the consent flow on', () => {
+  useSettings(CONSENT_ENV);
+
+  it("switches MAX's flow on with both pages before MAX starts, and starts LevelPlay after MAX, told the choice first", async () => {
+    await startTheApp();
+    expect(applovinFake.consentFlowAtStart()).toEqual({
+      enabled: true,
+      privacyPolicyUrl: CONSENT_ENV.VOSSLY_PRIVACY_POLICY_URL,
+      termsOfServiceUrl: CONSENT_ENV.VOSSLY_TERMS_URL,
+    });
+    // MAX's consent form is up: LevelPlay hears nothing and does not start yet.
+    expect(callOrder({ setConsent, setMetaData, init })).toEqual([]);
+
+    applovinFake.choose({ hasUserConsent: true, doNotSell: true });
+    await act(async () =>
+      applovinFake.answerInitialization({ countryCode: 'DE', consentFlowUserGeography: 'G' }),
+    );
+    await waitFor(() => expect(levelPlayFake.initialisations()).toHaveLength(1));
+    expect(callOrder({ setConsent, setMetaData, init })).toEqual([
+      'setConsent',
+      'setMetaData',
+      'init',
+    ]);
+    expect(setConsent.mock.calls).toEqual([[true]]);
+    expect(setMetaData.mock.calls).toEqual([['do_not_sell', ['true']]]);
+  });
+
+  it.each<[string, () => void, unknown[][], unknown[][]]>([
+    [
+      'a person outside the consent regions: "do not sell" alone',
+      () => applovinFake.answerInitialization({ countryCode: 'US', consentFlowUserGeography: 'O' }),
+      [],
+      [['do_not_sell', ['false']]],
+    ],
+    [
+      'a region MAX could not tell: the consent too',
+      () => applovinFake.answerInitialization({ countryCode: '', consentFlowUserGeography: 'U' }),
+      [[false]],
+      [['do_not_sell', ['false']]],
+    ],
+    [
+      'a MAX that failed to start: nothing, no choice was made',
+      () => applovinFake.failInitialization(new Error('Unable to initialize AppLovin SDK')),
+      [],
+      [],
+    ],
+  ])('starts LevelPlay after MAX for %s', async (_case, answer, consents, metaData) => {
+    await startTheApp();
+    await act(async () => answer());
+    await waitFor(() => expect(levelPlayFake.initialisations()).toHaveLength(1));
+    expect(setConsent.mock.calls).toEqual(consents);
+    expect(setMetaData.mock.calls).toEqual(metaData);
+  });
+
+  it('shows the consent form again for the reserved address, once MAX has started, and opens no browser', async () => {
+    await startTheApp();
+    const context = (await renderStack()).context();
+    const tapped = launchCustomURL(context, 'https://Privacy-Choices.invalid');
+    await settle();
+    expect(AppLovinMAX.showCmpForExistingUser).not.toHaveBeenCalled();
+
+    await act(async () => applovinFake.answerInitialization({ consentFlowUserGeography: 'G' }));
+    await waitFor(() => expect(AppLovinMAX.showCmpForExistingUser).toHaveBeenCalledTimes(1));
+    applovinFake.answerCmp({ code: 2, message: 'Form unavailable', cmpCode: 5, cmpMessage: '' });
+    await act(() => tapped);
+    expect(openBrowserAsync).not.toHaveBeenCalled();
+    expect(debugLines()).toContain(
+      'The privacy choices could not be shown: Form unavailable (code 2, consent SDK code 5)',
+    );
+  });
+});
+
+describe('with the consent settings empty', () => {
+  it('tells neither SDK anything of it, and LevelPlay starts at once, as MAX does', async () => {
+    await startTheApp();
+    expect(AppLovinMAX.setTermsAndPrivacyPolicyFlowEnabled).not.toHaveBeenCalled();
+    expect(AppLovinMAX.setPrivacyPolicyUrl).not.toHaveBeenCalled();
+    expect(AppLovinMAX.setTermsOfServiceUrl).not.toHaveBeenCalled();
+    expect(callOrder({ setConsent, setMetaData, init })).toEqual(['init']);
+  });
+
+  it('opens nothing for the reserved address and says so on the debug log', async () => {
+    const context = (await renderStack()).context();
+    await launchCustomURL(context, 'https://privacy-choices.invalid/');
+    expect(AppLovinMAX.showCmpForExistingUser).not.toHaveBeenCalled();
+    expect(openBrowserAsync).not.toHaveBeenCalled();
+    expect(debugLines()).toEqual([
+      'No privacy choices to show: this build has the consent flow off',
+    ]);
+  });
+});

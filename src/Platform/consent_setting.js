@@ -1,0 +1,15 @@
+// @ts-check
+// Plain CommonJS, since app.config.ts requires it too: the build and the app
+// read the consent flow's switch alike.
+
+/**
+ * Whether a build asks for the ad SDKs' consent flow: its privacy policy's address is set.
+ *
+ * @param {{ privacyPolicyUrl: string }} settings
+ * @returns {boolean}
+ */
+function consentFlowOn(settings) {
+  return settings.privacyPolicyUrl !== '';
+}
+
+module.exports = { consentFlowOn };
