@@ -304,14 +304,14 @@ export const levelPlayFake = {
   },
 
   /**
-   * Sends an event of the ad shown last, as the SDK does while it is on screen
-   * and after (a reward may come after the close). Closed and display failed
-   * take it off the screen.
+   * Sends an event of the ad shown last (or of the ad whose load was answered
+   * last), as the SDK does while it is on screen and after (a reward may come
+   * after the close). Closed and display failed take it off the screen.
    */
-  emitShowEvent(type: ShowEvent): void {
-    const ad = lastShown;
+  emitShowEvent(type: ShowEvent, of: 'lastShown' | 'lastLoaded' = 'lastShown'): void {
+    const ad = of === 'lastShown' ? lastShown : lastAnswered;
     if (!ad) {
-      throw new Error('no ad has been shown');
+      throw new Error(`there is no ${of === 'lastShown' ? 'shown' : 'loaded'} ad`);
     }
     if ((type === 'closed' || type === 'displayFailed') && ad.state === 'showing') {
       ad.state = 'done';

@@ -272,13 +272,29 @@ describe('the LevelPlay binding', () => {
       expect(releasedWhenFailed).toHaveBeenCalledWith([]);
     });
 
-    it('hears nothing of the SDK before it is shown', async () => {
-      await loaded('interstitial', 'unit_a');
-      const shown = showCallbacks();
-      levelPlayFake.native.showInterstitialAd.mockImplementationOnce(async () => {});
-      unityMediation.showInterstitial('unit_a', shown.callbacks);
+    it('hears nothing of another ad, loaded and not yet shown', async () => {
+      const shown = await shownAd();
+      await loaded('rewarded', 'unit_b');
+      // The SDK sends an event of the second ad, which has not been shown.
+      for (const type of ['displayed', 'clicked', 'closed'] as const) {
+        levelPlayFake.emitShowEvent(type, 'lastLoaded');
+      }
       await settle();
       expect(shown.told).toEqual([]);
+      expect(levelPlayFake.liveAds()).toHaveLength(2);
+    });
+
+    it('whose show fails by an event and then by a rejection is told of it once', async () => {
+      await loaded('interstitial', 'unit_a');
+      levelPlayFake.native.showInterstitialAd.mockImplementationOnce(async () => {
+        levelPlayFake.emitShowEvent('displayFailed', 'lastLoaded');
+        throw new Error('no activity');
+      });
+      const shown = showCallbacks();
+      unityMediation.showInterstitial('unit_a', shown.callbacks);
+      await settle();
+      expect(shown.told).toEqual([['failed', 'unit_a', '1036', 'Show failed']]);
+      expect(levelPlayFake.native.removeAd).toHaveBeenCalledTimes(1);
     });
 
     it('that the SDK refuses fails with its code: a show while another ad is up', async () => {
