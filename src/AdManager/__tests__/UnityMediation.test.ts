@@ -111,13 +111,21 @@ describe('loads asked for before the start has answered', () => {
     expect(levelPlayFake.loads()).toHaveLength(1);
   });
 
-  it("loads again once the SDK's own retry of a failed start succeeds", async () => {
-    await startLevelPlay('failure');
+  it("loads again once the SDK's own retry of a failed start succeeds, but not the loads already failed", async () => {
+    const onFailed = jest.fn();
+    UnityMediation.initUnityAds();
+    UnityMediation.loadInterstialAd({ onFailed });
+    await settle();
+    levelPlayFake.answerInit('failure');
     levelPlayFake.answerInit('success');
     await settle();
-    UnityMediation.loadInterstialAd();
+    expect(onFailed).toHaveBeenCalledTimes(1);
+    expect(levelPlayFake.loads()).toEqual([]);
+
+    UnityMediation.loadInterstialAd({ onFailed });
     await settle();
     expect(levelPlayFake.loads()).toHaveLength(1);
+    expect(onFailed).toHaveBeenCalledTimes(1);
   });
 });
 
