@@ -2,7 +2,9 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { withAppBuildGradle, withInfoPlist } = require('expo/config-plugins');
+const { withAppBuildGradle, withInfoPlist, withPodfile } = require('expo/config-plugins');
+
+const { MEDIATED_NETWORKS } = require('./levelplay-networks');
 
 /**
  * The Google Play services libraries that LevelPlay's Android SDK needs the
@@ -38,17 +40,31 @@ function skAdNetworkIds(file = SKADNETWORK_LIST) {
   return [...new Set(lines)];
 }
 
+/** The Maven coordinates of every mediated network's adapter and SDK, for Android. */
+const NETWORK_DEPENDENCIES = MEDIATED_NETWORKS.flatMap((network) => network.android);
+
+/** The Podfile line that adds `pod` at exactly `version` to the app's target. */
+const podLine = (/** @type {string} */ pod, /** @type {string} */ version) =>
+  `pod '${pod}', '${version}'`;
+
+/** The Podfile lines of every mediated network's adapter, for iOS. */
+const NETWORK_PODS = MEDIATED_NETWORKS.flatMap((network) =>
+  network.ios.map(([pod, version]) => podLine(pod, version)),
+);
+
 /** The Gradle line that adds `dependency` to the app. */
 const implementation = (/** @type {string} */ dependency) => `implementation("${dependency}")`;
 
 /**
- * `buildGradle` with the Play services dependencies added to its top-level
- * dependencies block, each once.
+ * `buildGradle` with `dependencies` added to its top-level dependencies block
+ * under `comment`, each once.
  *
  * @param {string} buildGradle
+ * @param {string[]} dependencies
+ * @param {string} comment
  */
-function withPlayServices(buildGradle) {
-  const missing = PLAY_SERVICES_DEPENDENCIES.filter(
+function withDependencies(buildGradle, dependencies, comment) {
+  const missing = dependencies.filter(
     (dependency) => !buildGradle.includes(implementation(dependency)),
   );
   if (missing.length === 0) {
@@ -59,19 +75,59 @@ function withPlayServices(buildGradle) {
     throw new Error('android/app/build.gradle has no top-level dependencies block.');
   }
   const lines = missing.map((dependency) => `    ${implementation(dependency)}\n`).join('');
-  return buildGradle.replace(
-    block,
-    (opening) =>
-      `${opening}    // Google Play services for LevelPlay (plugins/with-levelplay.js)\n${lines}`,
+  return buildGradle.replace(block, (opening) => `${opening}    // ${comment}\n${lines}`);
+}
+
+/**
+ * `buildGradle` with the Play services dependencies and the mediated networks'
+ * adapters and SDKs added to its top-level dependencies block, each once.
+ *
+ * @param {string} buildGradle
+ */
+function withPlayServices(buildGradle) {
+  return withDependencies(
+    withDependencies(
+      buildGradle,
+      NETWORK_DEPENDENCIES,
+      'Ad networks mediated by LevelPlay (plugins/levelplay-networks.js)',
+    ),
+    PLAY_SERVICES_DEPENDENCIES,
+    'Google Play services for LevelPlay (plugins/with-levelplay.js)',
+  );
+}
+
+/**
+ * `podfile` with the mediated networks' adapter pods added to the app's
+ * target, right after `use_expo_modules!`, each once.
+ *
+ * @param {string} podfile
+ */
+function withNetworkPods(podfile) {
+  const missing = NETWORK_PODS.filter((line) => !podfile.includes(line));
+  if (missing.length === 0) {
+    return podfile;
+  }
+  const expoModules = /^(\s*)use_expo_modules!.*\n/m;
+  const found = podfile.match(expoModules);
+  if (!found) {
+    throw new Error('ios/Podfile has no app target with use_expo_modules!.');
+  }
+  const indent = found[1] ?? '';
+  const lines = missing.map((line) => `${indent}${line}\n`).join('');
+  return podfile.replace(
+    expoModules,
+    (line) =>
+      `${line}${indent}# Ad networks mediated by LevelPlay (plugins/levelplay-networks.js)\n${lines}`,
   );
 }
 
 /**
  * What LevelPlay's platform setup asks of the app itself: the Google Play
- * services dependencies on Android, and on iOS the SKAdNetwork identifiers of
- * the ad networks, from plugins/skadnetwork-ids.txt (merged with any that
- * another plugin has listed). App Transport Security stays as app.config.ts
- * sets it.
+ * services dependencies on Android, the adapters and SDKs of the mediated
+ * networks (plugins/levelplay-networks.js) on both platforms, and on iOS the
+ * SKAdNetwork identifiers of the ad networks, from plugins/skadnetwork-ids.txt
+ * (merged with any that another plugin has listed). App Transport Security
+ * stays as app.config.ts sets it.
  *
  * @type {import('expo/config-plugins').ConfigPlugin}
  */
@@ -82,6 +138,10 @@ function withLevelPlay(config) {
       throw new Error('with-levelplay expects a Groovy android/app/build.gradle.');
     }
     mod.modResults.contents = withPlayServices(mod.modResults.contents);
+    return mod;
+  });
+  config = withPodfile(config, (mod) => {
+    mod.modResults.contents = withNetworkPods(mod.modResults.contents);
     return mod;
   });
   return withInfoPlist(config, (mod) => {
@@ -97,5 +157,9 @@ function withLevelPlay(config) {
 
 module.exports = withLevelPlay;
 module.exports.PLAY_SERVICES_DEPENDENCIES = PLAY_SERVICES_DEPENDENCIES;
+module.exports.NETWORK_DEPENDENCIES = NETWORK_DEPENDENCIES;
+module.exports.NETWORK_PODS = NETWORK_PODS;
+module.exports.withPlayServices = withPlayServices;
+module.exports.withNetworkPods = withNetworkPods;
 module.exports.skAdNetworkIds = skAdNetworkIds;
 module.exports.implementation = implementation;

@@ -6,6 +6,13 @@
  * emitter) runs unchanged on top. Like the native SDK, the fake answers
  * through its methods' promises and through events on the device event
  * emitter; loads and initialisations stay pending until the test answers them.
+ * It refuses what the SDK refuses, with the SDK's error codes, and, as the
+ * native module does, resolves every method's promise and tells a refusal
+ * only as a later failure event: a load before the start has succeeded (625),
+ * a second load of an ad object that is loading or loaded (627) or on screen
+ * (629), a show of an ad object that has not loaded (628) and a show while
+ * another full-screen ad is on screen (630). A removed ad object is forgotten:
+ * a load or show of it does nothing, and the plugin passes none of its events on.
  */
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
@@ -38,10 +45,17 @@ const EVENTS = {
 const event = (kind: Kind, name: string): string =>
   EVENTS[`ON_${kind.toUpperCase()}_AD_${name}` as keyof typeof EVENTS]!;
 
+/**
+ * Where a native ad object stands: made, loading, loaded and ready to show,
+ * on screen, or done (closed, or failed to show: it has to load again).
+ */
+type AdState = 'new' | 'loading' | 'loaded' | 'showing' | 'done';
+
 interface NativeAd {
   adId: string;
   kind: Kind;
   adUnitId: string;
+  state: AdState;
   removed: boolean;
 }
 
@@ -51,7 +65,11 @@ const ads = new Map<string, NativeAd>();
 const created = new Set<string>();
 let nextAdId = 1;
 const pendingLoads: NativeAd[] = [];
+/** The full-screen ad on screen, from its show until it closes or fails; the SDK shows one at a time. */
+let onScreen: NativeAd | null = null;
 let lastShown: NativeAd | null = null;
+/** The ad whose load was answered last. */
+let lastAnswered: NativeAd | null = null;
 /** Whether the SDK's start has succeeded: it refuses every load before. */
 let initialised = false;
 
@@ -60,20 +78,56 @@ function later(name: string, payload: object): void {
   setTimeout(() => DeviceEventEmitter.emit(name, payload), 0);
 }
 
+/** The SDK's refusals, with its error codes: each arrives as a failure event, never as a rejection. */
+const REFUSALS = {
+  625: 'Load called before init success',
+  627: 'Load already called',
+  629: 'Load called while showing',
+  628: 'Show called before load success',
+  630: 'Show called while another ad is showing',
+} as const;
+
+function refuse(ad: NativeAd, code: keyof typeof REFUSALS): void {
+  const error = { errorCode: code, errorMessage: REFUSALS[code], adUnitId: ad.adUnitId };
+  if (code === 628 || code === 630) {
+    later(event(ad.kind, 'DISPLAY_FAILED'), { adId: ad.adId, adInfo: adInfo(ad), error });
+  } else {
+    later(event(ad.kind, 'LOAD_FAILED'), { adId: ad.adId, error });
+  }
+}
+
+// The native module looks each ad up by its id and does nothing for one that has been removed.
 function load(adId: string): void {
   const ad = adOf(adId);
-  if (!initialised) {
-    later(event(ad.kind, 'LOAD_FAILED'), {
-      adId,
-      error: {
-        errorCode: 625,
-        errorMessage: 'Load called before init success',
-        adUnitId: ad.adUnitId,
-      },
-    });
+  if (ad.removed) {
     return;
   }
-  pendingLoads.push(ad);
+  if (!initialised) {
+    refuse(ad, 625);
+  } else if (ad.state === 'loading' || ad.state === 'loaded') {
+    refuse(ad, 627);
+  } else if (ad.state === 'showing') {
+    refuse(ad, 629);
+  } else {
+    ad.state = 'loading';
+    pendingLoads.push(ad);
+  }
+}
+
+function show(adId: string): void {
+  const ad = adOf(adId);
+  if (ad.removed) {
+    return;
+  }
+  if (onScreen) {
+    refuse(ad, 630);
+  } else if (ad.state !== 'loaded') {
+    refuse(ad, 628);
+  } else {
+    ad.state = 'showing';
+    onScreen = ad;
+    lastShown = ad;
+  }
 }
 
 function adOf(adId: string): NativeAd {
@@ -86,7 +140,7 @@ function adOf(adId: string): NativeAd {
 
 function create(kind: Kind, adUnitId: string): string {
   const adId = String(nextAdId++);
-  ads.set(adId, { adId, kind, adUnitId, removed: false });
+  ads.set(adId, { adId, kind, adUnitId, state: 'new', removed: false });
   created.add(adId);
   return adId;
 }
@@ -139,12 +193,8 @@ const native = {
   ),
   loadInterstitialAd: jest.fn(async (adId: string) => load(adId)),
   loadRewardedAd: jest.fn(async (adId: string) => load(adId)),
-  showInterstitialAd: jest.fn(async (adId: string, _placement?: string) => {
-    lastShown = adOf(adId);
-  }),
-  showRewardedAd: jest.fn(async (adId: string, _placement?: string) => {
-    lastShown = adOf(adId);
-  }),
+  showInterstitialAd: jest.fn(async (adId: string, _placement?: string) => show(adId)),
+  showRewardedAd: jest.fn(async (adId: string, _placement?: string) => show(adId)),
   isInterstitialAdReady: jest.fn(async (_adId: string) => true),
   isRewardedAdReady: jest.fn(async (_adId: string) => true),
   isInterstitialAdPlacementCapped: jest.fn(async (_placement: string) => false),
@@ -211,6 +261,8 @@ export const levelPlayFake = {
   finishLoad(adUnitId?: string): void {
     const ad = pendingLoads.shift();
     if (ad) {
+      ad.state = 'loaded';
+      lastAnswered = ad;
       DeviceEventEmitter.emit(event(ad.kind, 'LOADED'), {
         adId: ad.adId,
         adInfo: adInfo(ad, adUnitId),
@@ -222,6 +274,8 @@ export const levelPlayFake = {
   failLoad(): void {
     const ad = pendingLoads.shift();
     if (ad) {
+      ad.state = 'new';
+      lastAnswered = ad;
       DeviceEventEmitter.emit(event(ad.kind, 'LOAD_FAILED'), {
         adId: ad.adId,
         error: { errorCode: 509, errorMessage: 'No ads to show', adUnitId: ad.adUnitId },
@@ -229,11 +283,39 @@ export const levelPlayFake = {
     }
   },
 
-  /** Sends an event of the ad shown last, as the SDK does while it is on screen and after. */
-  emitShowEvent(type: ShowEvent): void {
-    const ad = lastShown;
+  /**
+   * Answers the load of the ad answered last once more, as the SDK is not
+   * known to do: the binding must hear a load's first answer only.
+   */
+  answerLoadAgain(type: 'loaded' | 'failed'): void {
+    const ad = lastAnswered;
     if (!ad) {
-      throw new Error('no ad has been shown');
+      throw new Error('no load has been answered');
+    }
+    DeviceEventEmitter.emit(
+      event(ad.kind, type === 'loaded' ? 'LOADED' : 'LOAD_FAILED'),
+      type === 'loaded'
+        ? { adId: ad.adId, adInfo: adInfo(ad) }
+        : {
+            adId: ad.adId,
+            error: { errorCode: 509, errorMessage: 'No fill', adUnitId: ad.adUnitId },
+          },
+    );
+  },
+
+  /**
+   * Sends an event of the ad shown last (or of the ad whose load was answered
+   * last), as the SDK does while it is on screen and after (a reward may come
+   * after the close). Closed and display failed take it off the screen.
+   */
+  emitShowEvent(type: ShowEvent, of: 'lastShown' | 'lastLoaded' = 'lastShown'): void {
+    const ad = of === 'lastShown' ? lastShown : lastAnswered;
+    if (!ad) {
+      throw new Error(`there is no ${of === 'lastShown' ? 'shown' : 'loaded'} ad`);
+    }
+    if ((type === 'closed' || type === 'displayFailed') && ad.state === 'showing') {
+      ad.state = 'done';
+      onScreen = null;
     }
     const info = adInfo(ad);
     const payloads: Record<ShowEvent, [string, object]> = {
@@ -253,6 +335,11 @@ export const levelPlayFake = {
     DeviceEventEmitter.emit(event(ad.kind, name), { adId: ad.adId, ...payload });
   },
 
+  /** The full-screen ad on screen now, if any. */
+  onScreen(): { kind: Kind; adUnitId: string } | null {
+    return onScreen && { kind: onScreen.kind, adUnitId: onScreen.adUnitId };
+  },
+
   /** The ad objects that the plugin created and has not released. */
   liveAds(): { kind: Kind; adUnitId: string }[] {
     return [...created]
@@ -266,7 +353,9 @@ export const levelPlayFake = {
     created.clear();
     pendingLoads.length = 0;
     initialised = false;
+    onScreen = null;
     lastShown = null;
+    lastAnswered = null;
     for (const mock of [...Object.values(native), ...Object.values(config)]) {
       if (jest.isMockFunction(mock)) {
         mock.mockClear();

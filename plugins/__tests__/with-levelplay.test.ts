@@ -5,7 +5,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { skAdNetworkIds } from '../with-levelplay';
+import {
+  implementation,
+  NETWORK_DEPENDENCIES,
+  PLAY_SERVICES_DEPENDENCIES,
+  skAdNetworkIds,
+  withNetworkPods,
+  withPlayServices,
+} from '../with-levelplay';
 
 describe('the SKAdNetwork list', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vossly-skan-'));
@@ -34,4 +41,32 @@ describe('the SKAdNetwork list', () => {
       );
     },
   );
+});
+
+describe('the mediated networks', () => {
+  const gradle =
+    'android {\n}\ndependencies {\n    implementation("com.facebook.react:react-android")\n}\n';
+  const podfile = "target 'Vossly' do\n  use_expo_modules!\nend\n\ntarget 'Ext' do\nend\n";
+
+  it('go into the app dependencies and the app target, each line once however often prebuild runs', () => {
+    const builtGradle = withPlayServices(withPlayServices(gradle));
+    for (const dependency of [...NETWORK_DEPENDENCIES, ...PLAY_SERVICES_DEPENDENCIES]) {
+      expect(builtGradle.split(implementation(dependency))).toHaveLength(2);
+    }
+    expect(NETWORK_DEPENDENCIES).toEqual([
+      'com.unity3d.ads-mediation:unityads-adapter:5.6.0',
+      'com.unity3d.ads:unity-ads:4.17.0',
+    ]);
+
+    const builtPodfile = withNetworkPods(withNetworkPods(podfile));
+    expect(builtPodfile).toBe(
+      "target 'Vossly' do\n  use_expo_modules!\n" +
+        '  # Ad networks mediated by LevelPlay (plugins/levelplay-networks.js)\n' +
+        "  pod 'IronSourceUnityAdsAdapter', '5.6.0.0'\nend\n\ntarget 'Ext' do\nend\n",
+    );
+  });
+
+  it('stop prebuild on a Podfile without the app target', () => {
+    expect(() => withNetworkPods("target 'Ext' do\nend\n")).toThrow('use_expo_modules!');
+  });
 });

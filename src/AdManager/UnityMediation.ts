@@ -81,9 +81,18 @@ async function passPrivacyChoice(configuration: SdkConfiguration | null): Promis
 }
 
 /**
+ * What a caller of a load or show may be told, each at most once and never
+ * both: the load or the show failed, or the ad that was shown has closed.
+ * By default neither does anything.
+ */
+export interface AdOutcome {
+  onFailed?: () => void;
+  onClosed?: () => void;
+}
+
+/**
  * Full-screen ads, interstitial and rewarded, from LevelPlay. Static members
- * only; never instantiated. A load or show may be given `onFailed`, told once
- * when the load or the show fails; by default a failure does nothing.
+ * only; never instantiated.
  */
 export class UnityMediation {
   /** The LevelPlay app key that `initUnityAds` started the SDK with; the empty text before. */
@@ -122,12 +131,13 @@ export class UnityMediation {
   }
 
   /** Loads an interstitial and shows the ad unit that the SDK reports as loaded. */
-  static loadInterstialAd(onFailed: () => void = nothing): void {
+  static loadInterstialAd(outcome: AdOutcome = {}): void {
+    const onFailed = outcome.onFailed ?? nothing;
     whenStarted(
       () =>
         unityMediation.loadInterstitial(
           adCredential('levelPlayInterstitialId', setOfStartedApp()),
-          (adUnitId) => UnityMediation.showInterstitialAd(adUnitId, onFailed),
+          (adUnitId) => UnityMediation.showInterstitialAd(adUnitId, outcome),
           () => onFailed(),
         ),
       onFailed,
@@ -135,34 +145,35 @@ export class UnityMediation {
   }
 
   /** Loads a rewarded ad and shows the ad unit that the SDK reports as loaded. */
-  static loadRewardAd(onFailed: () => void = nothing): void {
+  static loadRewardAd(outcome: AdOutcome = {}): void {
+    const onFailed = outcome.onFailed ?? nothing;
     whenStarted(
       () =>
         unityMediation.loadRewarded(
           adCredential('levelPlayRewardedId', setOfStartedApp()),
-          (adUnitId) => UnityMediation.showRewardedAd(adUnitId, onFailed),
+          (adUnitId) => UnityMediation.showRewardedAd(adUnitId, outcome),
           () => onFailed(),
         ),
       onFailed,
     );
   }
 
-  static showInterstitialAd(adUnitId: string, onFailed: () => void = nothing): void {
+  static showInterstitialAd(adUnitId: string, outcome: AdOutcome = {}): void {
     unityMediation.showInterstitial(adUnitId, {
       onStarted: nothing,
       onClicked: nothing,
-      onClosed: nothing,
-      onFailed: () => onFailed(),
+      onClosed: () => outcome.onClosed?.(),
+      onFailed: () => outcome.onFailed?.(),
     });
   }
 
-  /** Grants nothing for a watched ad. */
-  static showRewardedAd(adUnitId: string, onFailed: () => void = nothing): void {
+  /** Grants nothing for a watched ad, nor for a reward that comes after the close. */
+  static showRewardedAd(adUnitId: string, outcome: AdOutcome = {}): void {
     unityMediation.showRewarded(adUnitId, {
       onStarted: nothing,
       onClicked: nothing,
-      onClosed: nothing,
-      onFailed: () => onFailed(),
+      onClosed: () => outcome.onClosed?.(),
+      onFailed: () => outcome.onFailed?.(),
       onRewarded: nothing,
     });
   }

@@ -15,6 +15,11 @@ import { checkIosProject, type IosProject } from '../check-native/ios';
 
 const ROOT = path.join(__dirname, '..', '..');
 const fixture = (name: string) => fs.readFileSync(path.join(__dirname, 'fixtures', name), 'utf8');
+const installed = (name: string) =>
+  fs.readFileSync(
+    path.join(ROOT, 'node_modules', 'unity-levelplay-mediation', 'ios', name),
+    'utf8',
+  );
 
 /** What prebuild generates for the check settings, as the readers give it. */
 const android = (): AndroidProject => ({
@@ -37,6 +42,9 @@ const ios = (): IosProject => ({
   podfile: fixture('Podfile'),
   serviceExtension: true,
   autolinking: fixture('autolinking-ios.json'),
+  // The plugin as installed here: postinstall has applied patches/.
+  levelPlayModule: installed('LevelPlayMediation.mm'),
+  levelPlayUtils: installed('LevelPlayUtils.mm'),
 });
 
 // What app.config.ts resolves to for the check settings, read as check:native reads it.
@@ -212,6 +220,20 @@ describe('the native check', () => {
       /@xml\/data_extraction_rules was not generated/,
     ],
     [
+      'lacks the Unity Ads SDK',
+      replaced('buildGradle', /\s*implementation\("com.unity3d.ads:unity-ads:[^"]*"\)/, ''),
+      /^the app's build.gradle does not depend on com.unity3d.ads:unity-ads:4\.17\.0$/,
+    ],
+    [
+      'lacks the Unity Ads adapter',
+      replaced(
+        'buildGradle',
+        /\s*implementation\("com.unity3d.ads-mediation:unityads-adapter:[^"]*"\)/,
+        '',
+      ),
+      /^the app's build.gradle does not depend on com.unity3d.ads-mediation:unityads-adapter:5\.6\.0$/,
+    ],
+    [
       'lacks a Play services dependency',
       replaced(
         'buildGradle',
@@ -254,6 +276,50 @@ describe('the native check', () => {
   });
 
   it.each<[string, Edit<IosProject>, RegExp]>([
+    [
+      'lacks the Unity Ads adapter pod',
+      replaced('podfile', /\n\s*pod 'IronSourceUnityAdsAdapter', '[^']*'/, ''),
+      /^the Podfile's Vossly target lacks pod 'IronSourceUnityAdsAdapter', '5\.6\.0\.0'$/,
+    ],
+    [
+      'has the adapter pod in the notification extension only',
+      (project) =>
+        replaced<IosProject>(
+          'podfile',
+          "pod 'OneSignalXCFramework'",
+          "pod 'IronSourceUnityAdsAdapter', '5.6.0.0'\n  pod 'OneSignalXCFramework'",
+        )(
+          replaced<IosProject>(
+            'podfile',
+            /\n\s*pod 'IronSourceUnityAdsAdapter', '[^']*'/,
+            '',
+          )(project),
+        ),
+      /^the Podfile's Vossly target lacks pod 'IronSourceUnityAdsAdapter'/,
+    ],
+    [
+      'shows interstitials from the root view controller (the plugin unpatched)',
+      replaced(
+        'levelPlayModule',
+        'showInterstitialAd:adId placementName:placementName rootViewController:[LevelPlayUtils getTopMostViewController]]',
+        'showInterstitialAd:adId placementName:placementName rootViewController:[LevelPlayUtils getRootViewController]]',
+      ),
+      /presents full-screen ads from the root view controller/,
+    ],
+    [
+      'shows rewarded ads from the root view controller',
+      replaced(
+        'levelPlayModule',
+        'showRewardedAd:adId placementName:placementName rootViewController:[LevelPlayUtils getTopMostViewController]]',
+        'showRewardedAd:adId placementName:placementName rootViewController:[LevelPlayUtils getRootViewController]]',
+      ),
+      /presents full-screen ads from the root view controller/,
+    ],
+    [
+      'lacks the top-most view controller of the patch',
+      replaced('levelPlayUtils', '+ (UIViewController *)getTopMostViewController {', ''),
+      /presents full-screen ads from the root view controller/,
+    ],
     [
       'allows arbitrary loads',
       replaced('infoPlist', /(<key>NSAllowsArbitraryLoads<\/key>\s*)<false\/>/, '$1<true/>'),

@@ -204,7 +204,7 @@ async function checkAndroidProject(project, expected) {
   }
 
   const dependencies = gradle.match(/^dependencies\s*\{([\s\S]*?)^\}/m)?.[1] ?? '';
-  for (const dependency of expected.playServices) {
+  for (const dependency of [...expected.playServices, ...expected.networkDependencies]) {
     if (!dependencies.includes(levelPlay.implementation(dependency))) {
       problems.push(`the app's build.gradle does not depend on ${dependency}`);
     }

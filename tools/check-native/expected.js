@@ -34,6 +34,8 @@ const NATIVE_SDKS = [
  * @property {Record<string, string>} androidStrings strings.xml entries of the config's plugins
  * @property {Record<string, unknown>} infoPlist the app's Info.plist entries the config sets
  * @property {string[]} playServices the Gradle dependencies that plugins/with-levelplay.js adds
+ * @property {string[]} networkDependencies the Gradle dependencies of the mediated networks (plugins/levelplay-networks.js)
+ * @property {string[]} networkPods the Podfile lines of the mediated networks' adapters
  * @property {string[]} skAdNetworkIds the identifiers of plugins/skadnetwork-ids.txt
  * @property {string} dataExtractionRules the XML resource the manifest must name for them
  * @property {string[]} excludedDomains the storage domains those rules must exclude
@@ -129,6 +131,8 @@ function expectedFor(config) {
       CFBundleVersion: ios.buildNumber,
     },
     playServices: levelPlay.PLAY_SERVICES_DEPENDENCIES,
+    networkDependencies: levelPlay.NETWORK_DEPENDENCIES,
+    networkPods: levelPlay.NETWORK_PODS,
     skAdNetworkIds: levelPlay.skAdNetworkIds(),
     dataExtractionRules: noDataTransfer.RULES_RESOURCE,
     excludedDomains: noDataTransfer.DOMAINS,

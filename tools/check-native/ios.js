@@ -20,6 +20,8 @@ const { parsePlist, readIfThere } = require('./files');
  * @property {string | null} podfile
  * @property {boolean} serviceExtension
  * @property {string | null} autolinking what the project's autolinking command resolves (JSON)
+ * @property {string | null} levelPlayModule the installed LevelPlay plugin's iOS module (LevelPlayMediation.mm)
+ * @property {string | null} levelPlayUtils the installed LevelPlay plugin's LevelPlayUtils.mm
  */
 
 /**
@@ -30,8 +32,11 @@ const { parsePlist, readIfThere } = require('./files');
 async function readIosProject(dir, appName) {
   const ios = path.join(dir, 'ios');
   const extension = path.join(ios, 'OneSignalNotificationServiceExtension');
+  const plugin = path.join(dir, 'node_modules', 'unity-levelplay-mediation', 'ios');
   return {
     autolinking: await readAutolinking(dir, 'ios'),
+    levelPlayModule: readIfThere(path.join(plugin, 'LevelPlayMediation.mm')),
+    levelPlayUtils: readIfThere(path.join(plugin, 'LevelPlayUtils.mm')),
     infoPlist: readIfThere(path.join(ios, appName, 'Info.plist')),
     extensionInfoPlist: readIfThere(
       path.join(extension, 'OneSignalNotificationServiceExtension-Info.plist'),
@@ -41,6 +46,35 @@ async function readIosProject(dir, appName) {
     podfile: readIfThere(path.join(ios, 'Podfile')),
     serviceExtension: fs.existsSync(path.join(extension, 'NotificationService.swift')),
   };
+}
+
+/** What the patched LevelPlay plugin hands the SDK to present a full-screen ad from. */
+const TOP_MOST = 'rootViewController:[LevelPlayUtils getTopMostViewController]]';
+
+/**
+ * Problems of how the installed LevelPlay plugin presents interstitial and
+ * rewarded ads: from the top-most presented view controller, as
+ * patches/unity-levelplay-mediation+9.2.0.patch makes it, since the loading-ad
+ * page is itself presented from the root one.
+ *
+ * @param {IosProject} project
+ * @returns {string[]}
+ */
+function checkFullScreenPresenter(project) {
+  const shows = ['showInterstitialAd', 'showRewardedAd'].map(
+    (method) =>
+      (project.levelPlayModule ?? '').match(
+        new RegExp(`RCT_EXPORT_METHOD\\(${method}:[\\s\\S]*?\\n\\}`),
+      )?.[0] ?? '',
+  );
+  const defined = (project.levelPlayUtils ?? '').includes(
+    '+ (UIViewController *)getTopMostViewController {',
+  );
+  return shows.every((show) => show.includes(TOP_MOST)) && defined
+    ? []
+    : [
+        'the installed unity-levelplay-mediation presents full-screen ads from the root view controller, which the loading-ad page already presents from (patches/unity-levelplay-mediation+9.2.0.patch is not applied)',
+      ];
 }
 
 /**
@@ -130,14 +164,23 @@ async function checkIosProject(project, expected) {
   ) {
     problems.push("the Podfile does not link React Native libraries through Expo's autolinking");
   }
-  const appTarget = (project.podfile ?? '').match(/^target '[^']+' do\n([\s\S]*?)^end/m)?.[1] ?? '';
+  const appTarget =
+    (project.podfile ?? '').match(
+      new RegExp(`^target '${expected.appName}' do\\n([\\s\\S]*?)^end`, 'm'),
+    )?.[1] ?? '';
+  for (const line of expected.networkPods) {
+    if (!appTarget.split('\n').some((podfileLine) => podfileLine.trim() === line)) {
+      problems.push(`the Podfile's ${expected.appName} target lacks ${line}`);
+    }
+  }
   if (expected.consentFlow !== null && !appTarget.includes(expected.consentFlow.umpPod)) {
-    problems.push(`the Podfile's app target lacks ${expected.consentFlow.umpPod}`);
+    problems.push(`the Podfile's ${expected.appName} target lacks ${expected.consentFlow.umpPod}`);
   }
   if (expected.consentFlow === null && /GoogleUserMessagingPlatform/.test(project.podfile ?? '')) {
     problems.push("the Podfile adds Google's consent SDK, though the consent flow is off");
   }
   problems.push(...checkAutolinking(project.autolinking, 'ios', expected.autolinked));
+  problems.push(...checkFullScreenPresenter(project));
 
   const entitlements =
     project.entitlements === null

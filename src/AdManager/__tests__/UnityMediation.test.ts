@@ -61,7 +61,7 @@ describe('initUnityAds', () => {
     levelPlayFake.native.init.mockRejectedValueOnce(new Error('no SDK'));
     const onFailed = jest.fn();
     UnityMediation.initUnityAds();
-    UnityMediation.loadRewardAd(onFailed);
+    UnityMediation.loadRewardAd({ onFailed });
     await settle();
     expect(onFailed).toHaveBeenCalledTimes(1);
     expect(levelPlayFake.loads()).toEqual([]);
@@ -74,8 +74,8 @@ describe('loads asked for before the start has answered', () => {
   it.each(loads)('%s waits for a successful start, then loads', async (op) => {
     const onFailed = jest.fn();
     UnityMediation.initUnityAds();
-    UnityMediation[op](onFailed);
-    UnityMediation[op](onFailed);
+    UnityMediation[op]({ onFailed });
+    UnityMediation[op]({ onFailed });
     await settle();
     expect(levelPlayFake.loads()).toEqual([]);
 
@@ -88,14 +88,14 @@ describe('loads asked for before the start has answered', () => {
   it.each(loads)('%s fails without loading when the start fails', async (op) => {
     const onFailed = jest.fn();
     UnityMediation.initUnityAds();
-    UnityMediation[op](onFailed);
+    UnityMediation[op]({ onFailed });
     await settle();
     levelPlayFake.answerInit('failure');
     await settle();
     expect(onFailed).toHaveBeenCalledTimes(1);
 
     // Later loads of the same process fail as well, later, and none reaches the SDK.
-    UnityMediation[op](onFailed);
+    UnityMediation[op]({ onFailed });
     expect(onFailed).toHaveBeenCalledTimes(1);
     await settle();
     expect(onFailed).toHaveBeenCalledTimes(2);
@@ -111,13 +111,21 @@ describe('loads asked for before the start has answered', () => {
     expect(levelPlayFake.loads()).toHaveLength(1);
   });
 
-  it("loads again once the SDK's own retry of a failed start succeeds", async () => {
-    await startLevelPlay('failure');
+  it("loads again once the SDK's own retry of a failed start succeeds, but not the loads already failed", async () => {
+    const onFailed = jest.fn();
+    UnityMediation.initUnityAds();
+    UnityMediation.loadInterstialAd({ onFailed });
+    await settle();
+    levelPlayFake.answerInit('failure');
     levelPlayFake.answerInit('success');
     await settle();
-    UnityMediation.loadInterstialAd();
+    expect(onFailed).toHaveBeenCalledTimes(1);
+    expect(levelPlayFake.loads()).toEqual([]);
+
+    UnityMediation.loadInterstialAd({ onFailed });
     await settle();
     expect(levelPlayFake.loads()).toHaveLength(1);
+    expect(onFailed).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -148,14 +156,14 @@ describe('loading and showing', () => {
     '%s tells its failure hook once of a failed load or show, never of a shown ad, and writes nothing',
     async (op) => {
       const onFailed = jest.fn();
-      UnityMediation[op](onFailed);
+      UnityMediation[op]({ onFailed });
       await settle();
       levelPlayFake.failLoad();
       await settle();
       expect(onFailed).toHaveBeenCalledTimes(1);
       expect(levelPlayFake.shows()).toEqual([]);
 
-      UnityMediation[op](onFailed);
+      UnityMediation[op]({ onFailed });
       await settle();
       levelPlayFake.finishLoad();
       await settle();
@@ -164,7 +172,7 @@ describe('loading and showing', () => {
       levelPlayFake.emitShowEvent('closed');
       expect(onFailed).toHaveBeenCalledTimes(1);
 
-      UnityMediation[op](onFailed);
+      UnityMediation[op]({ onFailed });
       await settle();
       levelPlayFake.finishLoad();
       await settle();
@@ -178,7 +186,7 @@ describe('loading and showing', () => {
   it('fails a show that the SDK refuses', async () => {
     const onFailed = jest.fn();
     levelPlayFake.native.showInterstitialAd.mockRejectedValueOnce(new Error('not ready'));
-    UnityMediation.loadInterstialAd(onFailed);
+    UnityMediation.loadInterstialAd({ onFailed });
     await settle();
     levelPlayFake.finishLoad();
     await settle();
@@ -188,7 +196,7 @@ describe('loading and showing', () => {
 
   it('grants and writes nothing for a rewarded ad watched to its end', async () => {
     const onFailed = jest.fn();
-    UnityMediation.loadRewardAd(onFailed);
+    UnityMediation.loadRewardAd({ onFailed });
     await settle();
     levelPlayFake.finishLoad();
     await settle();
@@ -215,7 +223,7 @@ describe('loading and showing', () => {
 
   it('fails a show of an ad unit that has no loaded ad, later', async () => {
     const onFailed = jest.fn();
-    UnityMediation.showRewardedAd(testSettings.levelPlayRewardedIdAndroidA, onFailed);
+    UnityMediation.showRewardedAd(testSettings.levelPlayRewardedIdAndroidA, { onFailed });
     expect(onFailed).not.toHaveBeenCalled();
     await settle();
     expect(onFailed).toHaveBeenCalledTimes(1);

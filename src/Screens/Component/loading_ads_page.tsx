@@ -17,9 +17,11 @@ import { TranslucentPage } from '../../Widget/translucent_page';
 
 /**
  * Stands while a full-screen ad loads and shows; closes itself when the app
- * comes back to the foreground, as it does when the ad is dismissed. Where
- * there is no system back action (iOS), an ad that fails to load or to show
- * closes it too, while it is on top.
+ * comes back to the foreground, as it does on Android when the ad's own
+ * Activity is dismissed. Where there is no system back action (iOS, where the
+ * ad is a view controller inside the app, which never leaves the
+ * foreground), the ad's close, or a failed load or show, closes it too, while
+ * it is on top. It closes once, whichever comes first.
  */
 export class _LoadingAdsPageState implements AppLifecycleObserver {
   private requested = false;
@@ -39,12 +41,13 @@ export class _LoadingAdsPageState implements AppLifecycleObserver {
       return;
     }
     this.requested = true;
-    // Without a system back action an ad that fails would hold the person here for good.
-    const onFailed = hasSystemBackAction() ? undefined : () => this.closeIfOnTop();
+    // Without a system back action an ad that fails or closes would hold the person here for good.
+    const closeHere = hasSystemBackAction() ? undefined : () => this.closeIfOnTop();
+    const outcome = { onFailed: closeHere, onClosed: closeHere };
     if (this.adType === 1) {
-      UnityMediation.loadInterstialAd(onFailed);
+      UnityMediation.loadInterstialAd(outcome);
     } else {
-      UnityMediation.loadRewardAd(onFailed);
+      UnityMediation.loadRewardAd(outcome);
     }
   }
 

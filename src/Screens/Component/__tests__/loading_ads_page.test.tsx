@@ -2,12 +2,14 @@ import { act, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import { appStateListenerCount, changeAppState } from '../../../../test/app_state';
+import { debugLines } from '../../../../test/debug_lines';
 import { pressBack } from '../../../../test/flow';
 import { startLevelPlay } from '../../../../test/levelplay_start';
 import { onPlatform } from '../../../../test/platform_os';
 import { settle } from '../../../../test/settle';
 import { renderStack } from '../../../../test/stack';
 import { levelPlayFake } from '../../../../test/unity_mediation_fake';
+import { UnityMediation } from '../../../AdManager/UnityMediation';
 import { launchAd } from '../../../Controller/launch_screen_controller';
 
 /** A stack "/" → "/2" with the loading-ad page of `adType` over it, LevelPlay started. */
@@ -106,6 +108,58 @@ describe('the loading-ad page where there is no system back action', () => {
       },
     ],
   ];
+
+  it.each([
+    ['interstitial', 1],
+    ['rewarded', 2],
+  ] as const)(
+    'on iOS closes when the %s ad that it showed closes, once, and a late reward changes nothing',
+    async (_, adType) => {
+      onPlatform('ios');
+      const { stack } = await loadingPageOver2(adType);
+      levelPlayFake.finishLoad();
+      await settle();
+      levelPlayFake.emitShowEvent('displayed');
+      // The ad is a view controller inside the app: it never leaves the foreground.
+      expect(stack.routeNames()).toEqual(['/', '/2', 'LoadingAdsPage']);
+      await act(async () => levelPlayFake.emitShowEvent('closed'));
+      expect(stack.routeNames()).toEqual(['/', '/2']);
+      expect(screen.queryByText('Loading Ad!!!!')).not.toBeOnTheScreen();
+
+      await act(async () => levelPlayFake.emitShowEvent('rewarded'));
+      changeAppState('active');
+      await settle();
+      expect(stack.routeNames()).toEqual(['/', '/2']);
+      expect(debugLines()).toEqual([]);
+    },
+  );
+
+  it('on iOS closes when the SDK refuses to present its ad while another is up', async () => {
+    onPlatform('ios');
+    await startLevelPlay();
+    // A rewarded ad that an earlier page asked for is still loading.
+    UnityMediation.loadRewardAd();
+    const { stack } = await loadingPageOver2(1);
+    levelPlayFake.finishLoad();
+    await settle();
+    expect(levelPlayFake.onScreen()).toEqual({ kind: 'rewarded', adUnitId: expect.any(String) });
+    levelPlayFake.finishLoad();
+    await settle();
+    expect(levelPlayFake.onScreen()?.kind).toBe('rewarded');
+    expect(stack.routeNames()).toEqual(['/', '/2']);
+  });
+
+  it('on Android stays when the ad closes, until the app is back in the foreground', async () => {
+    const { stack } = await loadingPageOver2();
+    levelPlayFake.finishLoad();
+    await settle();
+    changeAppState('background');
+    levelPlayFake.emitShowEvent('displayed');
+    await act(async () => levelPlayFake.emitShowEvent('closed'));
+    expect(stack.routeNames()).toEqual(['/', '/2', 'LoadingAdsPage']);
+    changeAppState('active');
+    expect(stack.routeNames()).toEqual(['/', '/2']);
+  });
 
   it.each(failures)('on iOS closes when the ad %s', async (_, fail) => {
     const { stack } = await loadingPageOn('ios');
