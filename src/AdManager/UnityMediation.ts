@@ -1,5 +1,5 @@
 import type { CredentialSet } from '../Platform/build_settings_types';
-import { unityMediation } from '../Platform/unity_mediation';
+import { unityMediation } from '../Platform/levelplay';
 
 import { adCredential, CREDENTIAL_SETS, credentialSetInForce } from './credential_set';
 

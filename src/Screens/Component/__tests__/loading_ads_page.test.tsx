@@ -3,10 +3,10 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { appStateListenerCount, changeAppState } from '../../../../test/app_state';
 import { pressBack } from '../../../../test/flow';
+import { levelPlayFake } from '../../../../test/levelplay_fake';
 import { onPlatform } from '../../../../test/platform_os';
 import { settle } from '../../../../test/settle';
 import { renderStack } from '../../../../test/stack';
-import { levelPlayFake } from '../../../../test/unity_mediation_fake';
 import { launchAd } from '../../../Controller/launch_screen_controller';
 
 /** A stack "/" → "/2" with the loading-ad page of `adType` over it. */

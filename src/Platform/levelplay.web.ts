@@ -8,7 +8,7 @@ import type {
   RewardedShowCallbacks,
   ShowCallbacks,
   UnityMediationBinding,
-} from './unity_mediation_types';
+} from './levelplay_types';
 import { demoAdNetwork, demoDelays, type DemoFullScreenAd } from './web_demo_ad_network';
 
 function load(adUnitId: string, onLoaded: LoadComplete): void {

@@ -13,7 +13,7 @@ import type {
   RewardedShowCallbacks,
   ShowCallbacks,
   UnityMediationBinding,
-} from './unity_mediation_types';
+} from './levelplay_types';
 
 type Kind = 'interstitial' | 'rewarded';
 type AnyShowCallbacks = ShowCallbacks & Partial<Pick<RewardedShowCallbacks, 'onRewarded'>>;
