@@ -1,5 +1,5 @@
 import type { CredentialSet } from '../Platform/build_settings_types';
-import { unityMediation } from '../Platform/levelplay';
+import { levelPlay } from '../Platform/levelplay';
 
 import { adCredential, CREDENTIAL_SETS, credentialSetInForce } from './credential_set';
 
@@ -33,12 +33,12 @@ export class UnityMediation {
 
   static initUnityAds(): void {
     UnityMediation.appKey = UnityMediation.fetchGameId();
-    unityMediation.initialize(UnityMediation.appKey, nothing, nothing);
+    levelPlay.initialize(UnityMediation.appKey, nothing, nothing);
   }
 
   /** Loads an interstitial and shows the ad unit that the SDK reports as loaded. */
   static loadInterstialAd(onFailed: () => void = nothing): void {
-    unityMediation.loadInterstitial(
+    levelPlay.loadInterstitial(
       adCredential('levelPlayInterstitialId', setOfStartedApp()),
       (adUnitId) => UnityMediation.showInterstitialAd(adUnitId, onFailed),
       () => onFailed(),
@@ -47,7 +47,7 @@ export class UnityMediation {
 
   /** Loads a rewarded ad and shows the ad unit that the SDK reports as loaded. */
   static loadRewardAd(onFailed: () => void = nothing): void {
-    unityMediation.loadRewarded(
+    levelPlay.loadRewarded(
       adCredential('levelPlayRewardedId', setOfStartedApp()),
       (adUnitId) => UnityMediation.showRewardedAd(adUnitId, onFailed),
       () => onFailed(),
@@ -55,7 +55,7 @@ export class UnityMediation {
   }
 
   static showInterstitialAd(adUnitId: string, onFailed: () => void = nothing): void {
-    unityMediation.showInterstitial(adUnitId, {
+    levelPlay.showInterstitial(adUnitId, {
       onStarted: nothing,
       onClicked: nothing,
       onClosed: nothing,
@@ -65,7 +65,7 @@ export class UnityMediation {
 
   /** Grants nothing for a watched ad. */
   static showRewardedAd(adUnitId: string, onFailed: () => void = nothing): void {
-    unityMediation.showRewarded(adUnitId, {
+    levelPlay.showRewarded(adUnitId, {
       onStarted: nothing,
       onClicked: nothing,
       onClosed: nothing,

@@ -12,7 +12,7 @@ import type {
   LoadFailed,
   RewardedShowCallbacks,
   ShowCallbacks,
-  UnityMediationBinding,
+  LevelPlayBinding,
 } from './levelplay_types';
 
 type Kind = 'interstitial' | 'rewarded';
@@ -137,7 +137,7 @@ function show(kind: Kind, adUnitId: string, callbacks: AnyShowCallbacks): void {
  * The full-screen ad layer on a phone. Each load makes an ad object of its
  * own, which the SDK releases once the ad has closed or failed.
  */
-export const unityMediation: UnityMediationBinding = {
+export const levelPlay: LevelPlayBinding = {
   initialize(appKey, onComplete, onFailed) {
     let answered = false;
     const answer = (tell: () => void): void => {

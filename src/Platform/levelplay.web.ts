@@ -7,7 +7,7 @@ import type {
   LoadComplete,
   RewardedShowCallbacks,
   ShowCallbacks,
-  UnityMediationBinding,
+  LevelPlayBinding,
 } from './levelplay_types';
 import { demoAdNetwork, demoDelays, type DemoFullScreenAd } from './web_demo_ad_network';
 
@@ -39,7 +39,7 @@ function show(
   callbacks.onStarted(adUnitId);
 }
 
-export const unityMediation: UnityMediationBinding = {
+export const levelPlay: LevelPlayBinding = {
   initialize(_appKey, onComplete) {
     setTimeout(onComplete, demoDelays.initialize);
   },

@@ -24,7 +24,7 @@ export interface RewardedShowCallbacks extends ShowCallbacks {
  * one of its completion or failure callbacks (the show callbacks may arrive
  * several times: started, clicked, rewarded, then closed or failed).
  */
-export interface UnityMediationBinding {
+export interface LevelPlayBinding {
   initialize(
     appKey: string,
     onComplete: () => void,
