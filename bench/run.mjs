@@ -23,9 +23,9 @@ import {
   recordScripts,
   WEB_BUILD_DIR,
   withApp,
-} from '../e2e/harness.mjs';
+} from '../tools/web-app/web_app.mjs';
 
-/** @typedef {import('../e2e/harness.mjs').Page} Page */
+/** @typedef {import('../tools/web-app/web_app.mjs').Page} Page */
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const BLANK_DIR = path.join(root, 'bench', 'blank');

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { button, closeBrowser, TEST_TIMEOUT, withApp } from './harness.mjs';
+import { button, closeBrowser, TEST_TIMEOUT, withApp } from '../tools/web-app/web_app.mjs';
 
-/** @typedef {import('./harness.mjs').Page} Page */
+/** @typedef {import('../tools/web-app/web_app.mjs').Page} Page */
 
 after(closeBrowser);
 

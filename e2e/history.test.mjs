@@ -8,9 +8,9 @@ import {
   PAST_AD_LOAD_MS,
   TEST_TIMEOUT,
   withApp,
-} from './harness.mjs';
+} from '../tools/web-app/web_app.mjs';
 
-/** @typedef {import('./harness.mjs').Page} Page */
+/** @typedef {import('../tools/web-app/web_app.mjs').Page} Page */
 
 after(closeBrowser);
 

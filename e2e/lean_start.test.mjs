@@ -9,11 +9,11 @@ import {
   scenarioText,
   waitForLog,
   withApp,
-} from './harness.mjs';
+} from '../tools/web-app/web_app.mjs';
 
 after(closeBrowser);
 
-/** @typedef {import('./harness.mjs').Answer} Answer */
+/** @typedef {import('../tools/web-app/web_app.mjs').Answer} Answer */
 
 describe('what the start costs in the browser', () => {
   it('fetches the Unicode host table only for the first link that needs it', () => {

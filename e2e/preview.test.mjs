@@ -8,8 +8,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import watched from '../tools/config-server/watched_document.js';
-
-import { closeBrowser, scenarioText, withApp } from './harness.mjs';
+import { closeBrowser, scenarioText, withApp } from '../tools/web-app/web_app.mjs';
 
 const { watchedDocument } = watched;
 

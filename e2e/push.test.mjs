@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { closeBrowser, waitForLog, withApp } from './harness.mjs';
+import { closeBrowser, waitForLog, withApp } from '../tools/web-app/web_app.mjs';
 
 after(closeBrowser);
 

@@ -5,8 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { runNodeTests } from '../test/node_test_runner.mjs';
-
-import { ARTIFACTS_DIR, buildWebApp } from './harness.mjs';
+import { ARTIFACTS_DIR, buildWebApp } from '../tools/web-app/web_app.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.dirname(here);

@@ -9,19 +9,19 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import configServer from '../tools/config-server/server.js';
+import configServer from '../config-server/server.js';
 
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('playwright-core').BrowserContext} BrowserContext */
 /** @typedef {import('playwright-core').BrowserContextOptions} BrowserContextOptions */
 /** @typedef {import('playwright-core').Page} Page */
 
-/** @typedef {import('../tools/config-server/server.js').Answer} Answer */
-/** @typedef {import('../tools/config-server/server.js').ConfigServer} ConfigServer */
+/** @typedef {import('../config-server/server.js').Answer} Answer */
+/** @typedef {import('../config-server/server.js').ConfigServer} ConfigServer */
 
 const { sampleDocument, startConfigServer } = configServer;
 
-const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** The web build under test and the configuration host it was built for. */
 export const WEB_BUILD_DIR = path.join(root, 'dist', 'e2e');
