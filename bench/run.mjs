@@ -14,16 +14,8 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import zlib from 'node:zlib';
 
-import {
-  buildWebApp,
-  button,
-  closeBrowser,
-  CONFIG_HOST,
-  HISTORY_SYNC_MS,
-  recordScripts,
-  WEB_BUILD_DIR,
-  withApp,
-} from '../tools/web-app/web_app.mjs';
+import { CONFIG_HOST, HISTORY_SYNC_MS, WEB_BUILD_DIR, withApp } from '../e2e/scenarios.mjs';
+import { buildWebApp, button, closeBrowser, recordScripts } from '../tools/web-app/web_app.mjs';
 
 /** @typedef {import('../tools/web-app/web_app.mjs').Page} Page */
 
@@ -364,7 +356,7 @@ async function figuresOf(target, timings) {
 }
 
 console.error('Building the web app…');
-if (!buildWebApp()) {
+if (!buildWebApp(WEB_BUILD_DIR, CONFIG_HOST)) {
   console.error('The web build failed.');
   process.exit(1);
 }

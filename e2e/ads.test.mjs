@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { closeBrowser, PAST_AD_LOAD_MS, withApp } from '../tools/web-app/web_app.mjs';
+import { closeBrowser } from '../tools/web-app/web_app.mjs';
+
+import { PAST_AD_LOAD_MS, withApp } from './scenarios.mjs';
 
 /** @typedef {import('../tools/web-app/web_app.mjs').Page} Page */
 

@@ -9,12 +9,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { run } from '../tools/config-preview/cli.mjs';
-import {
-  CONFIG_PORT,
-  scenarioText,
-  TEST_TIMEOUT,
-  WEB_BUILD_DIR,
-} from '../tools/web-app/web_app.mjs';
+
+import { CONFIG_PORT, scenarioText, TEST_TIMEOUT, WEB_BUILD_DIR } from './scenarios.mjs';
 
 // The browser tests' own build and port (the preview closes its browser itself).
 const setup = { port: CONFIG_PORT, buildDir: WEB_BUILD_DIR, build: false };

@@ -2,14 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, describe, it } from 'node:test';
 
-import {
-  ARTIFACTS_DIR,
-  button,
-  closeBrowser,
-  screenshot,
-  TEST_TIMEOUT,
-  withApp,
-} from '../tools/web-app/web_app.mjs';
+import { button, closeBrowser, screenshot } from '../tools/web-app/web_app.mjs';
+
+import { ARTIFACTS_DIR, TEST_TIMEOUT, withApp } from './scenarios.mjs';
 
 /** @typedef {import('../tools/web-app/web_app.mjs').Page} Page */
 

@@ -1,14 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import {
-  button,
-  closeBrowser,
-  HISTORY_SYNC_MS,
-  PAST_AD_LOAD_MS,
-  TEST_TIMEOUT,
-  withApp,
-} from '../tools/web-app/web_app.mjs';
+import { button, closeBrowser } from '../tools/web-app/web_app.mjs';
+
+import { HISTORY_SYNC_MS, PAST_AD_LOAD_MS, TEST_TIMEOUT, withApp } from './scenarios.mjs';
 
 /** @typedef {import('../tools/web-app/web_app.mjs').Page} Page */
 

@@ -2,14 +2,9 @@ import assert from 'node:assert/strict';
 import { Readable } from 'node:stream';
 import { after, describe, it } from 'node:test';
 
-import {
-  button,
-  closeBrowser,
-  recordScripts,
-  scenarioText,
-  waitForLog,
-  withApp,
-} from '../tools/web-app/web_app.mjs';
+import { button, closeBrowser, recordScripts, waitForLog } from '../tools/web-app/web_app.mjs';
+
+import { scenarioText, withApp } from './scenarios.mjs';
 
 after(closeBrowser);
 

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { button, closeBrowser, TEST_TIMEOUT, withApp } from '../tools/web-app/web_app.mjs';
+import { button, closeBrowser } from '../tools/web-app/web_app.mjs';
+
+import { TEST_TIMEOUT, withApp } from './scenarios.mjs';
 
 /** @typedef {import('../tools/web-app/web_app.mjs').Page} Page */
 

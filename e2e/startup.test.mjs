@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { closeBrowser, scenarioText, withApp } from '../tools/web-app/web_app.mjs';
+import { closeBrowser } from '../tools/web-app/web_app.mjs';
+
+import { scenarioText, withApp } from './scenarios.mjs';
 
 after(closeBrowser);
 
