@@ -4,7 +4,9 @@
 // streams the body, which can then be released unread. In the browser it is
 // the browser's own fetch, and under Node (the tools) Node's.
 import { fetch } from 'expo/fetch';
-import { parseURL, serializeHost } from 'whatwg-url/lib/url-state-machine';
+import { parseURL, serializeHost, serializeURL } from 'whatwg-url/lib/url-state-machine';
+
+import { followsHopsItself } from '../Platform/redirect_hops';
 
 import { decodeBody } from './charset';
 import { isLoopbackHost } from './config_host';
@@ -17,7 +19,12 @@ import { withUnicodeHosts } from './host_to_ascii';
  */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
-/** Whether the address an answer finally came from is https, or loopback where plain http may serve. */
+/** The most redirects followed for one fetch, as many as a browser follows. */
+export const MAX_REDIRECTS = 20;
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/** Whether an address is https, or loopback where plain http may serve. */
 function isSecureOrigin(address: string, loopbackHttp: boolean): boolean {
   const url = parseURL(address);
   if (url?.scheme === 'https') {
@@ -91,11 +98,66 @@ export interface DocumentAnswer {
   text: string;
 }
 
+/** Releases a body that will not be read. */
+function release(response: { readonly body: ReadableStream<Uint8Array> | null }): void {
+  response.body?.cancel().catch(() => {});
+}
+
+/**
+ * The GET of `url` and of each address it is redirected to, hop by hop: every
+ * address must be https (or plain http to loopback with `loopbackHttp`), and
+ * one that is not is refused before it is asked. Resolves with the first
+ * answer that is not a redirect; a redirect without a Location is such an
+ * answer. In the browser the browser follows the hops and only the last
+ * address is checked (see Platform/redirect_hops.web.ts).
+ */
+async function fetchHops(url: string, loopbackHttp: boolean, signal: AbortSignal | undefined) {
+  const redirect = followsHopsItself ? 'manual' : 'follow';
+  let address = url;
+  for (let hop = 0; ; hop += 1) {
+    const response = await fetch(
+      address,
+      signal === undefined ? { redirect } : { redirect, signal },
+    );
+    const final = response.url || address;
+    if (!(await withUnicodeHosts(() => isSecureOrigin(final, loopbackHttp)))) {
+      release(response);
+      throw new TypeError(`The configuration came from ${final}, not over https`);
+    }
+    const location =
+      followsHopsItself && REDIRECT_STATUSES.has(response.status)
+        ? response.headers.get('location')
+        : null;
+    if (location === null) {
+      return response;
+    }
+    release(response);
+    const next = await withUnicodeHosts(() => {
+      const base = parseURL(final);
+      const target = base === null ? null : parseURL(location, { baseURL: base });
+      return target === null ? null : serializeURL(target, true);
+    });
+    if (next === null) {
+      throw new TypeError(
+        `The configuration was redirected to ${JSON.stringify(location)}, which is no address`,
+      );
+    }
+    if (!(await withUnicodeHosts(() => isSecureOrigin(next, loopbackHttp)))) {
+      throw new TypeError(`The configuration was redirected to ${next}, not over https`);
+    }
+    if (hop === MAX_REDIRECTS) {
+      throw new TypeError(`The configuration was redirected more than ${MAX_REDIRECTS} times`);
+    }
+    address = next;
+  }
+}
+
 /**
  * One GET of `url`: the body decoded by its charset for status 200, "{}" at
- * once for any other status, whose body is never read. Rejects when no
- * response arrives, when the answer came from anywhere but https (plain http
- * to a loopback host with `loopbackHttp`, a development build's case), when
+ * once for any other status, whose body is never read. Redirects are followed
+ * hop by hop (`fetchHops`). Rejects when no response arrives, when the answer
+ * or any redirect on its way is not https (plain http to a loopback host with
+ * `loopbackHttp`, a development build's case), when
  * the body breaks off, is longer than `MAX_DOCUMENT_BYTES` (a TypeError, as
  * a transfer that breaks off) or cannot be decoded, or past a limit the
  * caller set. The configuration fetch and the operator's check both use it.
@@ -104,14 +166,9 @@ export async function fetchAnswer(
   url: string,
   { loopbackHttp, signal, maxBytes }: { loopbackHttp: boolean } & FetchLimits,
 ): Promise<DocumentAnswer> {
-  const response = await fetch(url, signal === undefined ? undefined : { signal });
-  const final = response.url || url;
-  if (!(await withUnicodeHosts(() => isSecureOrigin(final, loopbackHttp)))) {
-    response.body?.cancel().catch(() => {});
-    throw new TypeError(`The configuration came from ${final}, not over https`);
-  }
+  const response = await fetchHops(url, loopbackHttp, signal);
   if (response.status !== 200) {
-    response.body?.cancel().catch(() => {});
+    release(response);
     return { status: response.status, text: '{}' };
   }
   const limit = Math.min(maxBytes ?? Infinity, MAX_DOCUMENT_BYTES);
