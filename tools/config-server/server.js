@@ -14,10 +14,10 @@ const http = require('node:http');
 const path = require('node:path');
 const { Readable } = require('node:stream');
 
+const { BANNER_DATA_PATH: ENDPOINT } = require('../../src/Network/config_endpoint.js');
 const { isLoopbackHost } = require('../../src/Network/config_host.js');
 const { withOrigin } = require('../config-check/origin.js');
 
-const ENDPOINT = '/brenlow/public/api/BannerData';
 /** The port of `npm start` and `npm run config-server` unless CONFIG_PORT says otherwise. */
 const DEFAULT_PORT = 8090;
 const PUBLIC_DIR = fs.realpathSync(path.join(__dirname, 'public'));
