@@ -10,8 +10,8 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/test/node/'],
   // The benchmark's blank app and its own node_modules are no part of the app.
   modulePathIgnorePatterns: ['<rootDir>/bench/blank/'],
-  // whatwg-url's parser gets the app's stand-in for tr46, as in the bundles (metro.config.js).
-  moduleNameMapper: { '^tr46$': '<rootDir>/src/Network/host_to_ascii.ts' },
+  // The app's whatwg-url gets the app's stand-in for tr46, as in the bundles (metro.config.js).
+  resolver: '<rootDir>/test/jest_resolver.js',
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg)',
   ],

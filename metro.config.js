@@ -14,11 +14,11 @@ const config = getDefaultConfig(__dirname);
 const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
 const appConfigHash = crypto.createHash('sha256').update(JSON.stringify(exp)).digest('hex');
 
-// whatwg-url's parser gets the app's stand-in for tr46, which lower-cases a
-// plain ASCII host itself and loads the Unicode host table only for a host
-// that needs it (on the web as a chunk of its own).
-const HOST_TO_ASCII = path.join(__dirname, 'src', 'Network', 'host_to_ascii.ts');
-const WHATWG_URL = `${path.sep}node_modules${path.sep}whatwg-url${path.sep}`;
+// The parser of the whatwg-url the app imports gets the app's stand-in for
+// tr46, which lower-cases a plain ASCII host itself and loads the Unicode host
+// table only for a host that needs it (on the web as a chunk of its own);
+// every other copy of whatwg-url keeps its own tr46.
+const { getsHostStandIn, HOST_TO_ASCII } = require('./tools/app-whatwg-url');
 
 // The benchmark's blank app has its own node_modules; the app's build never reads it.
 const BENCH_BLANK_APP = path.join(__dirname, 'bench', 'blank');
@@ -34,7 +34,7 @@ module.exports = {
     ],
     /** @type {import('metro-resolver').CustomResolver} */
     resolveRequest: (context, moduleName, platform) => {
-      if (moduleName === 'tr46' && context.originModulePath.includes(WHATWG_URL)) {
+      if (getsHostStandIn(moduleName, context.originModulePath)) {
         return { type: 'sourceFile', filePath: HOST_TO_ASCII };
       }
       return context.resolveRequest(context, moduleName, platform);

@@ -153,6 +153,37 @@ function projectSources(): Map<string, string> {
   return files;
 }
 
+/**
+ * The top folders of the project that the modules of a folder may not import:
+ * the app, its config plugins and the operators' tools stand on no test helper,
+ * browser test or benchmark, and the app on no tool.
+ */
+const NEVER_IMPORTS: Readonly<Record<string, readonly string[]>> = {
+  src: ['tools', 'test', 'e2e', 'bench'],
+  plugins: ['test', 'e2e', 'bench'],
+  tools: ['test', 'e2e', 'bench'],
+};
+
+/** The modules that `source` (the file at `file`) names by relative path in a JSDoc type, `import('…')`. */
+function typeImports(file: string, source: string): string[] {
+  return [...source.matchAll(/\bimport\(\s*['"](\.[^'"]+)['"]\s*\)/g)].map(([, name]) =>
+    path.posix.normalize(path.posix.join(path.posix.dirname(file), name!)),
+  );
+}
+
+/**
+ * Every import, in `files` (path from the project's root → source), into a
+ * folder that its own folder may not import; JSDoc types count.
+ */
+function forbiddenFolderImports(files: ReadonlyMap<string, string>): string[] {
+  return [...files].flatMap(([file, source]) => {
+    const never = NEVER_IMPORTS[file.split('/')[0]!] ?? [];
+    return [...new Set([...relativeImports(file, source), ...typeImports(file, source)])]
+      .filter((target) => never.includes(target.split('/')[0]!))
+      .map((target) => `${file} imports ${target}`);
+  });
+}
+
 describe('the folders of src/', () => {
   it('import only downwards: the controller nothing of the pages, Platform nothing of the app', () => {
     const sources = appSources();
@@ -165,6 +196,31 @@ describe('the folders of src/', () => {
     const sources = projectSources();
     expect(sources.size).toBeGreaterThan(100);
     expect(importLoops(sources)).toEqual([]);
+  });
+
+  it('and the tools, the config plugins and the app import no test, browser test or benchmark', () => {
+    expect(forbiddenFolderImports(projectSources())).toEqual([]);
+  });
+
+  it('find an import into a folder that its folder may not import', () => {
+    const fixture = new Map([
+      ['tools/config-preview/cli.mjs', "import { startApp } from '../../e2e/harness.mjs';"],
+      ['tools/web-app/web_app.mjs', "import configServer from '../config-server/server.js';"],
+      ['tools/start.mjs', "const { T } = require('../bench/run.mjs');"],
+      [
+        'tools/config-preview/walk.mjs',
+        "/** @typedef {import('../../e2e/harness.mjs').App} App */",
+      ],
+      ['plugins/with-levelplay.js', "require('../test/fixtures');"],
+      ['e2e/flow.test.mjs', "import { startApp } from '../tools/web-app/web_app.mjs';"],
+      ['bench/run.mjs', "import { withApp } from '../e2e/scenarios.mjs';"],
+    ]);
+    expect(forbiddenFolderImports(fixture)).toEqual([
+      'tools/config-preview/cli.mjs imports e2e/harness.mjs',
+      'tools/start.mjs imports bench/run.mjs',
+      'tools/config-preview/walk.mjs imports e2e/harness.mjs',
+      'plugins/with-levelplay.js imports test/fixtures',
+    ]);
   });
 
   it('find a loop of imports, and an import out of src/', () => {

@@ -15,20 +15,12 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import zlib from 'node:zlib';
 
-import {
-  buildWebApp,
-  button,
-  closeBrowser,
-  CONFIG_HOST,
-  HISTORY_SYNC_MS,
-  recordScripts,
-  WEB_BUILD_DIR,
-  withApp,
-} from '../e2e/harness.mjs';
+import { CONFIG_HOST, HISTORY_SYNC_MS, WEB_BUILD_DIR, withApp } from '../e2e/scenarios.mjs';
+import { buildWebApp, button, closeBrowser, recordScripts } from '../tools/web-app/web_app.mjs';
 
 import { printReaderFigures, readerFigures } from './reader.mjs';
 
-/** @typedef {import('../e2e/harness.mjs').Page} Page */
+/** @typedef {import('../tools/web-app/web_app.mjs').Page} Page */
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const BLANK_DIR = path.join(root, 'bench', 'blank');
@@ -370,7 +362,7 @@ console.error('Timing the configuration reader beside JSON.parse…');
 const reader = readerFigures();
 
 console.error('Building the web app…');
-if (!buildWebApp()) {
+if (!buildWebApp(WEB_BUILD_DIR, CONFIG_HOST)) {
   console.error('The web build failed.');
   process.exit(1);
 }

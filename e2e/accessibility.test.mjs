@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { button, closeBrowser, TEST_TIMEOUT, withApp } from './harness.mjs';
+import { button, closeBrowser } from '../tools/web-app/web_app.mjs';
 
-/** @typedef {import('./harness.mjs').Page} Page */
+import { TEST_TIMEOUT, withApp } from './scenarios.mjs';
+
+/** @typedef {import('../tools/web-app/web_app.mjs').Page} Page */
 
 after(closeBrowser);
 

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { closeBrowser, PAST_AD_LOAD_MS, withApp } from './harness.mjs';
+import { closeBrowser } from '../tools/web-app/web_app.mjs';
 
-/** @typedef {import('./harness.mjs').Page} Page */
+import { PAST_AD_LOAD_MS, withApp } from './scenarios.mjs';
+
+/** @typedef {import('../tools/web-app/web_app.mjs').Page} Page */
 
 after(closeBrowser);
 

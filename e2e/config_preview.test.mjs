@@ -10,7 +10,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { run } from '../tools/config-preview/cli.mjs';
 
-import { CONFIG_PORT, scenarioText, TEST_TIMEOUT, WEB_BUILD_DIR } from './harness.mjs';
+import { CONFIG_PORT, scenarioText, TEST_TIMEOUT, WEB_BUILD_DIR } from './scenarios.mjs';
 
 // The browser tests' own build and port (the preview closes its browser itself).
 const setup = { port: CONFIG_PORT, buildDir: WEB_BUILD_DIR, build: false };

@@ -2,21 +2,19 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import configServer from '../tools/config-server/server.js';
+import { button, buildWebApp, closeBrowser } from '../tools/web-app/web_app.mjs';
 
 import {
-  button,
-  buildWebApp,
-  closeBrowser,
   CONFIG_HOST,
   PAST_AD_LOAD_MS,
   scenarioText,
   TEST_TIMEOUT,
   WEB_BUILD_DIR,
   withApp,
-} from './harness.mjs';
+} from './scenarios.mjs';
 
-/** @typedef {import('./harness.mjs').BrowserContext} BrowserContext */
-/** @typedef {import('./harness.mjs').Page} Page */
+/** @typedef {import('../tools/web-app/web_app.mjs').BrowserContext} BrowserContext */
+/** @typedef {import('../tools/web-app/web_app.mjs').Page} Page */
 
 after(closeBrowser);
 

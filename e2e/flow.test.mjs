@@ -2,16 +2,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, describe, it } from 'node:test';
 
-import {
-  ARTIFACTS_DIR,
-  button,
-  closeBrowser,
-  screenshot,
-  TEST_TIMEOUT,
-  withApp,
-} from './harness.mjs';
+import { button, closeBrowser, screenshot } from '../tools/web-app/web_app.mjs';
 
-/** @typedef {import('./harness.mjs').Page} Page */
+import { ARTIFACTS_DIR, TEST_TIMEOUT, withApp } from './scenarios.mjs';
+
+/** @typedef {import('../tools/web-app/web_app.mjs').Page} Page */
 
 after(closeBrowser);
 

@@ -2,18 +2,13 @@ import assert from 'node:assert/strict';
 import { Readable } from 'node:stream';
 import { after, describe, it } from 'node:test';
 
-import {
-  button,
-  closeBrowser,
-  recordScripts,
-  scenarioText,
-  waitForLog,
-  withApp,
-} from './harness.mjs';
+import { button, closeBrowser, recordScripts, waitForLog } from '../tools/web-app/web_app.mjs';
+
+import { scenarioText, withApp } from './scenarios.mjs';
 
 after(closeBrowser);
 
-/** @typedef {import('./harness.mjs').Answer} Answer */
+/** @typedef {import('../tools/web-app/web_app.mjs').Answer} Answer */
 
 describe('what the start costs in the browser', () => {
   it('fetches the Unicode host table only for the first link that needs it', () => {

@@ -8,8 +8,9 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import watched from '../tools/config-server/watched_document.js';
+import { closeBrowser } from '../tools/web-app/web_app.mjs';
 
-import { closeBrowser, scenarioText, withApp } from './harness.mjs';
+import { scenarioText, withApp } from './scenarios.mjs';
 
 const { watchedDocument } = watched;
 

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { closeBrowser, waitForLog, withApp } from './harness.mjs';
+import { closeBrowser, waitForLog } from '../tools/web-app/web_app.mjs';
+
+import { withApp } from './scenarios.mjs';
 
 after(closeBrowser);
 

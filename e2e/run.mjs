@@ -6,13 +6,13 @@ import { fileURLToPath } from 'node:url';
 
 import { runNodeTests } from '../test/node_test_runner.mjs';
 
-import { ARTIFACTS_DIR, buildWebApp } from './harness.mjs';
+import { ARTIFACTS_DIR, buildTestApp } from './scenarios.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.dirname(here);
 
 console.log('Building the web app for the browser tests (expo export, offline) …');
-if (!buildWebApp()) {
+if (!buildTestApp()) {
   console.error('The web build for the browser tests failed.');
   process.exit(1);
 }

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { closeBrowser, scenarioText, withApp } from './harness.mjs';
+import { closeBrowser } from '../tools/web-app/web_app.mjs';
+
+import { scenarioText, withApp } from './scenarios.mjs';
 
 after(closeBrowser);
 
@@ -30,7 +32,7 @@ describe('start-up in the browser', () => {
 
   it('reads a document in windows-1252 as the phone does', () => {
     // Byte 0x80 is the euro sign in windows-1252 (and a control character in Latin-1).
-    /** @type {(origin: string) => import('./harness.mjs').Answer} */
+    /** @type {(origin: string) => import('../tools/web-app/web_app.mjs').Answer} */
     const answer = (origin) => {
       const text = scenarioText('no-popup', origin).replace(
         'banner-1.html',

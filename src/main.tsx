@@ -1,12 +1,5 @@
-import {
-  NavigationContainer,
-  type LinkingOptions,
-  type ParamListBase,
-} from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
@@ -25,6 +18,8 @@ import {
   SPLASH_ROUTE,
   TERMS_ROUTE,
   TRANSLUCENT_PAGES,
+  type RouteName,
+  type RouteParams,
   type TranslucentPageName,
 } from './routes';
 import { LoadingAdsPage } from './Screens/Component/loading_ads_page';
@@ -41,7 +36,7 @@ import { PopupNotification } from './Widget/popup_notification';
 const APP_TITLE = 'Vossly';
 
 /** Every page reached by name, in declaration order. No other module declares routes. */
-export const routeTable: readonly { name: string; page: ComponentType }[] = [
+export const routeTable: readonly { name: RouteName; page: ComponentType }[] = [
   { name: SPLASH_ROUTE, page: SplashScreen },
   { name: TERMS_ROUTE, page: MyHomePage },
   { name: COUNTRY_ROUTE, page: SelectCountryScreen },
@@ -51,28 +46,23 @@ export const routeTable: readonly { name: string; page: ComponentType }[] = [
   { name: CONTENT_RULES_ROUTE, page: IAcceptUgcScreen },
 ];
 
-/** Each translucent page's page and address; they are pushed as page objects outside the route table. */
-const translucentPages: Readonly<
-  Record<
-    TranslucentPageName,
-    { page: ComponentType<NativeStackScreenProps<ParamListBase>>; path: string }
-  >
-> = {
-  [LOADING_ADS_PAGE]: { page: LoadingAdsPage, path: 'loading-ad' },
-  [POPUP_NOTIFICATION]: { page: PopupNotification, path: 'popup' },
+/** Each translucent page's address; they are pushed as page objects outside the route table. */
+const translucentPaths: Readonly<Record<TranslucentPageName, string>> = {
+  [LOADING_ADS_PAGE]: 'loading-ad',
+  [POPUP_NOTIFICATION]: 'popup',
 };
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RouteParams>();
 
 // In the browser the address bar follows the route stack, so the Back button
 // pops pages; an address typed or reloaded always starts at the splash page.
 // A route's address is its name without the leading "/".
-const linking: LinkingOptions<ParamListBase> = {
+const linking: LinkingOptions<RouteParams> = {
   prefixes: [],
   config: {
     screens: Object.fromEntries([
       ...routeTable.map(({ name }) => [name, name.replace(/^\//, '')]),
-      ...TRANSLUCENT_PAGES.map((name) => [name, translucentPages[name].path]),
+      ...TRANSLUCENT_PAGES.map((name) => [name, translucentPaths[name]]),
     ]),
   },
   getStateFromPath: () => undefined,
@@ -115,9 +105,8 @@ export function MyApp() {
             <Stack.Screen key={name} name={name} component={page} />
           ))}
           <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'fade' }}>
-            {TRANSLUCENT_PAGES.map((name) => (
-              <Stack.Screen key={name} name={name} component={translucentPages[name].page} />
-            ))}
+            <Stack.Screen name={LOADING_ADS_PAGE} component={LoadingAdsPage} />
+            <Stack.Screen name={POPUP_NOTIFICATION} component={PopupNotification} />
           </Stack.Group>
         </Stack.Navigator>
       </NavigationContainer>

@@ -15,7 +15,27 @@ export const POPUP_NOTIFICATION = 'PopupNotification';
 export const TRANSLUCENT_PAGES = [LOADING_ADS_PAGE, POPUP_NOTIFICATION] as const;
 export type TranslucentPageName = (typeof TRANSLUCENT_PAGES)[number];
 
-/** The loading-ad page's params. `adType` 1: an interstitial ad; any other value: a rewarded ad. */
+/** The full-screen ads that the loading-ad page loads, by the number its params carry. */
+export const AD_TYPE = { interstitial: 1, rewarded: 2 } as const;
+export type AdType = (typeof AD_TYPE)[keyof typeof AD_TYPE];
+
+/** The loading-ad page's params: the full-screen ad it loads. */
 export interface LoadingAdsParams {
-  adType: number;
+  adType: AdType;
 }
+
+/** The params of every page on the route stack, by name: only the loading-ad page takes any. */
+export type RouteParams = {
+  [SPLASH_ROUTE]: undefined;
+  [TERMS_ROUTE]: undefined;
+  [COUNTRY_ROUTE]: undefined;
+  [CITY_ROUTE]: undefined;
+  [GENDER_ROUTE]: undefined;
+  [CHAT_TYPE_ROUTE]: undefined;
+  [CONTENT_RULES_ROUTE]: undefined;
+  [LOADING_ADS_PAGE]: LoadingAdsParams;
+  [POPUP_NOTIFICATION]: undefined;
+};
+
+/** The name of a page in the route table: every page but the translucent ones. */
+export type RouteName = Exclude<keyof RouteParams, TranslucentPageName>;

@@ -1,7 +1,7 @@
 import { UnityMediation } from '../src/AdManager/UnityMediation';
 
+import { levelPlayFake } from './levelplay_fake';
 import { settle } from './settle';
-import { levelPlayFake } from './unity_mediation_fake';
 
 /**
  * Starts LevelPlay as the splash page does and lets the SDK answer `outcome`.

@@ -17,9 +17,9 @@ jest.mock('expo-constants', () => ({
 // The SDK stand-ins, one home each. The push SDK and the in-app browser: the
 // packages' manual mocks in __mocks__/, which Jest uses for every test. The
 // banner-ad SDK: applovin_max_fake.ts. The full-screen ad SDK: its plugin's own
-// JavaScript on the native modules of unity_mediation_fake.ts.
+// JavaScript on the native modules of levelplay_fake.ts.
 jest.mock('react-native-applovin-max', () => require('./applovin_max_fake'));
-require('./unity_mediation_fake').installLevelPlayNative();
+require('./levelplay_fake').installLevelPlayNative();
 
 jest.mock(
   'react-native-safe-area-context',
@@ -54,5 +54,5 @@ beforeEach(() => {
   require('./applovin_max_fake').applovinFake.reset();
   require('expo-web-browser').resetBrowser();
   require('react-native-onesignal').resetOneSignal();
-  require('./unity_mediation_fake').levelPlayFake.reset();
+  require('./levelplay_fake').levelPlayFake.reset();
 });

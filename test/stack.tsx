@@ -1,7 +1,6 @@
 import {
   createNavigationContainerRef,
   NavigationContainer,
-  type ParamListBase,
   type Theme,
 } from '@react-navigation/native';
 import {
@@ -13,11 +12,11 @@ import { Text } from 'react-native';
 
 import { useBuildContext, type BuildContext } from '../src/build_context';
 import { routeTable } from '../src/main';
-import { LOADING_ADS_PAGE, POPUP_NOTIFICATION } from '../src/routes';
+import { LOADING_ADS_PAGE, POPUP_NOTIFICATION, type RouteParams } from '../src/routes';
 import { LoadingAdsPage } from '../src/Screens/Component/loading_ads_page';
 import { appTheme } from '../src/theme';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RouteParams>();
 
 /**
  * A real route stack with the app's route names, each page a probe that shows
@@ -26,10 +25,10 @@ const Stack = createNativeStackNavigator();
  * independent of what the flow's pages show.
  */
 export async function renderStack({ theme = appTheme }: { theme?: Theme } = {}) {
-  const navigation = createNavigationContainerRef<ParamListBase>();
+  const navigation = createNavigationContainerRef<RouteParams>();
   const contexts = new Map<string, BuildContext>();
 
-  function Probe({ route }: NativeStackScreenProps<ParamListBase>) {
+  function Probe({ route }: NativeStackScreenProps<RouteParams>) {
     contexts.set(route.key, useBuildContext());
     return <Text>{`page ${route.name}`}</Text>;
   }

@@ -4,7 +4,7 @@ import { buildSettings } from '../Platform/build_settings';
 import type { CredentialSet } from '../Platform/build_settings_types';
 import { consentFlowOn } from '../Platform/consent_setting';
 import { logError } from '../Platform/debug_log';
-import { unityMediation } from '../Platform/unity_mediation';
+import { levelPlay } from '../Platform/levelplay';
 
 import { ApplovinAd } from './ApplovinAd';
 import { adCredential, CREDENTIAL_SETS, credentialSetInForce } from './credential_set';
@@ -77,7 +77,7 @@ async function passPrivacyChoice(configuration: SdkConfiguration | null): Promis
   }
   const { hasUserConsent, doNotSell } = await applovinMax.privacyChoice();
   const asked = configuration.consentFlowUserGeography !== NO_CONSENT_REGION;
-  await unityMediation.tellPrivacyChoice({ consent: asked ? hasUserConsent : null, doNotSell });
+  await levelPlay.tellPrivacyChoice({ consent: asked ? hasUserConsent : null, doNotSell });
 }
 
 /**
@@ -118,7 +118,7 @@ export class UnityMediation {
     UnityMediation.appKey = UnityMediation.fetchGameId();
     const appKey = UnityMediation.appKey;
     const initialize = () =>
-      unityMediation.initialize(
+      levelPlay.initialize(
         appKey,
         () => startAnswered('started'),
         () => startAnswered('failed'),
@@ -135,7 +135,7 @@ export class UnityMediation {
     const onFailed = outcome.onFailed ?? nothing;
     whenStarted(
       () =>
-        unityMediation.loadInterstitial(
+        levelPlay.loadInterstitial(
           adCredential('levelPlayInterstitialId', setOfStartedApp()),
           (adUnitId) => UnityMediation.showInterstitialAd(adUnitId, outcome),
           () => onFailed(),
@@ -149,7 +149,7 @@ export class UnityMediation {
     const onFailed = outcome.onFailed ?? nothing;
     whenStarted(
       () =>
-        unityMediation.loadRewarded(
+        levelPlay.loadRewarded(
           adCredential('levelPlayRewardedId', setOfStartedApp()),
           (adUnitId) => UnityMediation.showRewardedAd(adUnitId, outcome),
           () => onFailed(),
@@ -159,7 +159,7 @@ export class UnityMediation {
   }
 
   static showInterstitialAd(adUnitId: string, outcome: AdOutcome = {}): void {
-    unityMediation.showInterstitial(adUnitId, {
+    levelPlay.showInterstitial(adUnitId, {
       onStarted: nothing,
       onClicked: nothing,
       onClosed: () => outcome.onClosed?.(),
@@ -169,7 +169,7 @@ export class UnityMediation {
 
   /** Grants nothing for a watched ad, nor for a reward that comes after the close. */
   static showRewardedAd(adUnitId: string, outcome: AdOutcome = {}): void {
-    unityMediation.showRewarded(adUnitId, {
+    levelPlay.showRewarded(adUnitId, {
       onStarted: nothing,
       onClicked: nothing,
       onClosed: () => outcome.onClosed?.(),

@@ -1,16 +1,23 @@
 import { ApplovinAd } from '../AdManager/ApplovinAd';
 import type { BuildContext } from '../build_context';
 import { pushPage, pushTranslucentPage } from '../Platform/stack_push';
-import { LOADING_ADS_PAGE, TRANSLUCENT_PAGES, type LoadingAdsParams } from '../routes';
+import {
+  AD_TYPE,
+  LOADING_ADS_PAGE,
+  TRANSLUCENT_PAGES,
+  type AdType,
+  type LoadingAdsParams,
+  type RouteName,
+} from '../routes';
 import { fullScreenAdsOn } from '../Variables/global_variables';
 
 /** Navigations counted while full-screen ads are on; never reset, never stored. */
 export let adsCounter = 0;
 
-function isRouteName(context: BuildContext, route: string): boolean {
+function isRouteName(context: BuildContext, route: string): route is RouteName {
   return (
     !TRANSLUCENT_PAGES.some((name) => name === route) &&
-    context.navigation.getState().routeNames.includes(route)
+    context.navigation.getState().routeNames.some((name) => name === route)
   );
 }
 
@@ -43,11 +50,11 @@ export function launchScreen(context: BuildContext, route: string): void {
   if (n === null) {
     return;
   }
-  launchAd(context, n % 2 !== 0 ? 2 : 1);
+  launchAd(context, n % 2 !== 0 ? AD_TYPE.rewarded : AD_TYPE.interstitial);
 }
 
-/** Pushes the loading-ad page for an ad of `type` (1 interstitial, 2 rewarded) over the current page. */
-export function launchAd(context: BuildContext, type: number): void {
+/** Pushes the loading-ad page for an ad of `type` over the current page. */
+export function launchAd(context: BuildContext, type: AdType): void {
   const params: LoadingAdsParams = { adType: type };
   pushTranslucentPage(context.navigation, LOADING_ADS_PAGE, params);
 }

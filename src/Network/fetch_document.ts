@@ -185,11 +185,3 @@ export async function fetchAnswer(
   }
   return { status: 200, text: decodeBody(bytes, response.headers.get('content-type')) };
 }
-
-/** The text of `fetchAnswer`: what the app goes on with. */
-export async function fetchDocument(
-  url: string,
-  options: { loopbackHttp: boolean },
-): Promise<string> {
-  return (await fetchAnswer(url, options)).text;
-}

@@ -62,7 +62,7 @@ export function removeAppLifecycleObserver(observer: AppLifecycleObserver): void
 
 /**
  * Web only: tells the observers that the app has left or come back to the
- * foreground. The browser's stand-in full-screen ad (unity_mediation.web.ts)
+ * foreground. The browser's stand-in full-screen ad (levelplay.web.ts)
  * calls it around its ad, since a browser tab does not leave the foreground
  * for one; on a phone the ad's own Activity does that and nothing calls this.
  */

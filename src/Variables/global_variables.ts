@@ -1,4 +1,10 @@
 import { BannerDataModel, type Banner, type BannerList } from '../Models/banner_data_model';
+import {
+  asksForPopup,
+  FULL_SCREEN_ADS,
+  POPUP,
+  switchesFullScreenAdsOn,
+} from '../Models/document_rules';
 
 /** The loaded configuration; empty until the splash page stores the fetched document. */
 export let bannerDataModel = new BannerDataModel();
@@ -30,32 +36,14 @@ export function bannerImage(index: number): BannerList {
   return element(bannerDataModel.bannerList, index, 'bannerList');
 }
 
-// The slots that some page reads, by role; slots 2 and 3 are read by nobody.
-/** "reason": the start-up popup's picture; "value": the link a tap on it opens. */
-export const POPUP = 0;
-/** "value": the full-screen ad switch. */
-export const FULL_SCREEN_ADS = 1;
-/** "value": the target of the "Privacy Policy" row. */
-export const PRIVACY_POLICY = 4;
-/** "value": the target of the "Contact Us" row. */
-export const CONTACT_US = 5;
-/** "value": where the content-rules page's "I agree" leads. */
-export const CHAT_ROOM = 6;
-
-// The banner images, by the page that shows them.
-export const TERMS_BANNER = 0;
-export const GENDER_BANNER = 1;
-export const CHAT_TYPE_BANNER = 2;
-export const CONTENT_RULES_BANNER = 3;
-
-/** Whether the loaded configuration switches full-screen ads on: exactly "1" does. */
+/** Whether the loaded configuration switches full-screen ads on, read now. */
 export function fullScreenAdsOn(): boolean {
-  return slot(FULL_SCREEN_ADS).value === '1';
+  return switchesFullScreenAdsOn(slot(FULL_SCREEN_ADS));
 }
 
-/** Whether the popup is to be shown: its picture address is longer than 3 characters. */
+/** Whether the loaded configuration asks for the start-up popup, read now. */
 export function popupWanted(): boolean {
-  return slot(POPUP).reason.length > 3;
+  return asksForPopup(slot(POPUP));
 }
 
 export const indiaList: readonly string[] = Object.freeze([

@@ -2,11 +2,11 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { useBuildContext } from '../build_context';
 import { launchScreen } from '../Controller/launch_screen_controller';
+import { handsOnCityList, opensInBrowserTab } from '../Models/document_rules';
 import { launchCustomURL } from '../Network/launch_custom_tab';
 import { colours } from '../palette';
 import { setSelectedList } from '../Variables/global_variables';
 
-import { opensInBrowserTab } from './row_target';
 import { contained } from './tap_handler';
 
 /** The row pictures, by the path the pages name them with. */
@@ -58,7 +58,7 @@ export function LocationSelectWidget({
       void launchCustomURL(context, route);
       return;
     }
-    if (route.includes('2')) {
+    if (handsOnCityList(route)) {
       setSelectedList(cityList);
     }
     launchScreen(context, route);

@@ -2,11 +2,12 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useBuildContext, type BuildContext } from '../build_context';
+import { POPUP } from '../Models/document_rules';
 import { launchCustomURL } from '../Network/launch_custom_tab';
 import { colours } from '../palette';
 import { debugLog } from '../Platform/debug_log';
 import { hasSystemBackAction } from '../Platform/system_back';
-import { POPUP, slot } from '../Variables/global_variables';
+import { slot } from '../Variables/global_variables';
 
 import { PageBoundary } from './page_boundary';
 import { contained } from './tap_handler';

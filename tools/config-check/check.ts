@@ -5,28 +5,29 @@
 import { URL } from 'whatwg-url';
 
 import { parseBannerData, type JsonLocation } from '../../src/Models/banner_data_model';
+import {
+  CHAT_ROOM,
+  CHAT_TYPE_BANNER,
+  CONTENT_RULES_BANNER,
+  FULL_SCREEN_ADS,
+  GENDER_BANNER,
+  isDocumentText,
+  LINK_ROWS,
+  opensInBrowserTab,
+  POPUP,
+  TERMS_BANNER,
+} from '../../src/Models/document_rules';
 import { isLoopbackHost } from '../../src/Network/config_host';
 import { MAX_DOCUMENT_BYTES } from '../../src/Network/fetch_document';
 import { PRIVACY_CHOICES_ADDRESS } from '../../src/Network/privacy_choices';
 import { checkWebAddress } from '../../src/Network/web_address';
-import { isDocumentText } from '../../src/Screens/Component/start_up_document';
 import {
   bannerImage,
-  CHAT_ROOM,
-  CHAT_TYPE_BANNER,
-  CONTACT_US,
-  CONTENT_RULES_BANNER,
   fullScreenAdsOn,
-  FULL_SCREEN_ADS,
-  GENDER_BANNER,
-  POPUP,
   popupWanted,
-  PRIVACY_POLICY,
   setBannerDataModel,
   slot,
-  TERMS_BANNER,
 } from '../../src/Variables/global_variables';
-import { opensInBrowserTab } from '../../src/Widget/row_target';
 
 import { localPicture } from './local_pictures';
 import { fillOrigin } from './origin.js';
@@ -192,10 +193,7 @@ class Findings {
    */
   linkRows(page: Page): void {
     const rows: [number, string, string][] = [];
-    for (const [index, title] of [
-      [CONTACT_US, 'Contact Us'],
-      [PRIVACY_POLICY, 'Privacy Policy'],
-    ] as const) {
+    for (const { slot: index, title } of LINK_ROWS) {
       const found = read(() => slot(index));
       if ('error' in found) {
         this.add(

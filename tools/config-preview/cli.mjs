@@ -9,7 +9,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { closeBrowser, PHONE_VIEWPORT, startApp } from '../../e2e/harness.mjs';
+import { closeBrowser, PHONE_VIEWPORT, startApp } from '../web-app/web_app.mjs';
 
 import { sheetHtml, writeSheet } from './sheet.mjs';
 import { holdDocument, walkFlow } from './walk.mjs';
@@ -217,7 +217,7 @@ export async function run(args, write, setup = defaultSetup()) {
   let report = checkDocument(text, { status: status ?? 200, origin, localServer: true });
   /** @type {() => void} */
   let release = () => {};
-  /** @type {import('../../e2e/harness.mjs').App | undefined} */
+  /** @type {import('../web-app/web_app.mjs').App | undefined} */
   let app;
   try {
     app = await startApp({

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { PHONE_VIEWPORT } from '../../e2e/harness.mjs';
+import { PHONE_VIEWPORT } from '../web-app/web_app.mjs';
 
 /** @typedef {import('../config-check/check.js').Finding} Finding */
 /** @typedef {import('./walk.mjs').Shot} Shot */

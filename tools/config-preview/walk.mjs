@@ -3,12 +3,12 @@
 // settled: the splash page (while the document is on its way), the start-up
 // popup, then terms, country, city, gender, chat type and content rules. Where
 // a page offers no way on, the pages after it are not reached.
-import { button } from '../../e2e/harness.mjs';
 import configServer from '../config-server/server.js';
+import { button } from '../web-app/web_app.mjs';
 
-/** @typedef {import('../../e2e/harness.mjs').App} App */
-/** @typedef {import('../../e2e/harness.mjs').Page} Page */
-/** @typedef {import('../../e2e/harness.mjs').BrowserContext} BrowserContext */
+/** @typedef {import('../web-app/web_app.mjs').App} App */
+/** @typedef {import('../web-app/web_app.mjs').Page} Page */
+/** @typedef {import('../web-app/web_app.mjs').BrowserContext} BrowserContext */
 /** @typedef {import('../config-check/check.js').Page} CheckedPage */
 
 /**

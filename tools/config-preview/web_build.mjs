@@ -1,11 +1,11 @@
-// The preview's own web build, made with the browser tests' build and kept
+// The preview's own web build, made as the browser tests make theirs (tools/web-app) and kept
 // until it is out of date: built for another configuration host or other
 // build-time settings, or older than a source, picture or package it is made of.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildWebApp } from '../../e2e/harness.mjs';
+import { buildWebApp } from '../web-app/web_app.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 

@@ -6,7 +6,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const ENDPOINT = '/brenlow/public/api/BannerData';
+const { BANNER_DATA_PATH: ENDPOINT } = require('../../src/Network/config_endpoint.js');
 const PUBLIC_DIR = fs.realpathSync(path.join(__dirname, 'public'));
 /** @type {Record<string, string>} */
 const TYPES = {

@@ -14,10 +14,11 @@ const http = require('node:http');
 const path = require('node:path');
 const { Readable } = require('node:stream');
 
+const { BANNER_DATA_PATH: ENDPOINT } = require('../../src/Network/config_endpoint.js');
 const { isLoopbackHost } = require('../../src/Network/config_host.js');
 const { withOrigin } = require('../config-check/origin.js');
 
-const { ENDPOINT, localTarget } = require('./public_files.js');
+const { localTarget } = require('./public_files.js');
 
 /** The port of `npm start` and `npm run config-server` unless CONFIG_PORT says otherwise. */
 const DEFAULT_PORT = 8090;

@@ -1,9 +1,9 @@
 import { testSettings } from '../../../test/build_settings';
 import { debugLines } from '../../../test/debug_lines';
+import { levelPlayFake } from '../../../test/levelplay_fake';
 import { startLevelPlay } from '../../../test/levelplay_start';
 import { onPlatform } from '../../../test/platform_os';
 import { settle } from '../../../test/settle';
-import { levelPlayFake } from '../../../test/unity_mediation_fake';
 import { UnityMediation } from '../UnityMediation';
 
 describe('initUnityAds', () => {

@@ -5,10 +5,10 @@ import { openBrowserAsync } from 'expo-web-browser';
 import { AppLovinMAX, applovinFake } from '../../../test/applovin_max_fake';
 import { CONSENT_ENV, useSettings } from '../../../test/build_settings';
 import { debugLines } from '../../../test/debug_lines';
+import { levelPlayFake } from '../../../test/levelplay_fake';
 import { renderApp, serveConfig } from '../../../test/render';
 import { settle } from '../../../test/settle';
 import { renderStack } from '../../../test/stack';
-import { levelPlayFake } from '../../../test/unity_mediation_fake';
 import { launchCustomURL } from '../../Network/launch_custom_tab';
 
 const { setConsent, setMetaData, init } = levelPlayFake.native;

@@ -8,8 +8,8 @@ import {
 } from '../../../test/applovin_max_fake';
 import { testSettings } from '../../../test/build_settings';
 import { debugLines } from '../../../test/debug_lines';
+import { levelPlayFake } from '../../../test/levelplay_fake';
 import { renderApp, serveConfig } from '../../../test/render';
-import { levelPlayFake } from '../../../test/unity_mediation_fake';
 
 /** Fakes only the clock, so the config server and the app's timers run as usual. */
 function setLocalTime(isoTime: string): void {

@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useBuildContext } from '../../build_context';
 import { launchScreen } from '../../Controller/launch_screen_controller';
+import { TERMS_BANNER } from '../../Models/document_rules';
 import { colours } from '../../palette';
 import { COUNTRY_ROUTE, TERMS_ROUTE } from '../../routes';
-import { TERMS_BANNER } from '../../Variables/global_variables';
 import { bannerImageWidget } from '../../Widget/banner_image';
 import { HeadingBand } from '../../Widget/heading_band';
 import { PageColumn } from '../../Widget/page_column';

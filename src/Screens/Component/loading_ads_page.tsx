@@ -1,4 +1,3 @@
-import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
@@ -12,7 +11,7 @@ import {
   type AppLifecycleState,
 } from '../../Platform/app_lifecycle';
 import { hasSystemBackAction } from '../../Platform/system_back';
-import type { LoadingAdsParams } from '../../routes';
+import { AD_TYPE, type AdType, type LOADING_ADS_PAGE, type RouteParams } from '../../routes';
 import { TranslucentPage } from '../../Widget/translucent_page';
 
 /**
@@ -30,7 +29,7 @@ export class _LoadingAdsPageState implements AppLifecycleObserver {
 
   constructor(
     private readonly context: BuildContext,
-    readonly adType: number,
+    readonly adType: AdType,
   ) {}
 
   /** Observes the app's lifecycle and, the first time only, requests the ad. */
@@ -44,7 +43,7 @@ export class _LoadingAdsPageState implements AppLifecycleObserver {
     // Without a system back action an ad that fails or closes would hold the person here for good.
     const closeHere = hasSystemBackAction() ? undefined : () => this.closeIfOnTop();
     const outcome = { onFailed: closeHere, onClosed: closeHere };
-    if (this.adType === 1) {
+    if (this.adType === AD_TYPE.interstitial) {
       UnityMediation.loadInterstialAd(outcome);
     } else {
       UnityMediation.loadRewardAd(outcome);
@@ -78,9 +77,11 @@ export class _LoadingAdsPageState implements AppLifecycleObserver {
   }
 }
 
-export function LoadingAdsPage({ route }: NativeStackScreenProps<ParamListBase>) {
+export function LoadingAdsPage({
+  route,
+}: NativeStackScreenProps<RouteParams, typeof LOADING_ADS_PAGE>) {
   const context = useBuildContext();
-  const adType = (route.params as Partial<LoadingAdsParams> | undefined)?.adType ?? 0;
+  const { adType } = route.params;
   const state = useRef<_LoadingAdsPageState | null>(null);
   state.current ??= new _LoadingAdsPageState(context, adType);
 

@@ -5,6 +5,7 @@ import { ApplovinAd } from '../../AdManager/ApplovinAd';
 import { UnityMediation } from '../../AdManager/UnityMediation';
 import { useBuildContext, type BuildContext } from '../../build_context';
 import { parseBannerData } from '../../Models/banner_data_model';
+import { isDocumentText } from '../../Models/document_rules';
 import { fetchBannerData } from '../../Network/web';
 import { buildSettings } from '../../Platform/build_settings';
 import { debugLog, logError } from '../../Platform/debug_log';
@@ -12,8 +13,6 @@ import { requestPushPermission, setPushAppId } from '../../Platform/push';
 import { pushTranslucentPage, replacePage } from '../../Platform/stack_push';
 import { POPUP_NOTIFICATION, TERMS_ROUTE } from '../../routes';
 import { popupWanted, setBannerDataModel } from '../../Variables/global_variables';
-
-import { isDocumentText } from './start_up_document';
 
 const logo = require('../../../assets/images/logo.png');
 

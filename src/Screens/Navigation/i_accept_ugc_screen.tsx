@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useBuildContext } from '../../build_context';
+import { CHAT_ROOM, CONTENT_RULES_BANNER } from '../../Models/document_rules';
 import { launchCustomURL } from '../../Network/launch_custom_tab';
 import { colours } from '../../palette';
-import { CHAT_ROOM, CONTENT_RULES_BANNER, slot } from '../../Variables/global_variables';
+import { slot } from '../../Variables/global_variables';
 import { bannerImageWidget } from '../../Widget/banner_image';
 import { PageColumn } from '../../Widget/page_column';
 import { SafeAreaPage } from '../../Widget/safe_area_page';

@@ -1,20 +1,9 @@
-import type { ReactElement } from 'react';
-
 import { CITY_ROUTE } from '../../routes';
-import {
-  CONTACT_US,
-  indiaList,
-  pkList,
-  PRIVACY_POLICY,
-  slot,
-  uaeList,
-  ukList,
-  usaList,
-} from '../../Variables/global_variables';
+import { indiaList, pkList, uaeList, ukList, usaList } from '../../Variables/global_variables';
 import { ChoicePage } from '../../Widget/choice_page';
+import { linkRows } from '../../Widget/link_rows';
 import {
   LocationSelectWidget,
-  noCities,
   type LocationSelectWidgetProps,
 } from '../../Widget/location_select_widget';
 
@@ -35,31 +24,6 @@ const countryRows: readonly LocationSelectWidgetProps[] = [
   },
   { imagePath: 'assets/images/uk.png', title: 'UK Chat', route: CITY_ROUTE, cityList: ukList },
 ];
-
-/**
- * The "Contact Us" and "Privacy Policy" rows, their targets read from slots 5
- * and 4 now (slot 5 first); throws when the configuration lacks them.
- */
-export function linkRows(): ReactElement[] {
-  const contact = slot(CONTACT_US).value;
-  const privacy = slot(PRIVACY_POLICY).value;
-  return [
-    <LocationSelectWidget
-      key="contact"
-      imagePath="assets/images/call.png"
-      title="Contact Us"
-      route={contact}
-      cityList={noCities}
-    />,
-    <LocationSelectWidget
-      key="privacy"
-      imagePath="assets/images/lock.png"
-      title="Privacy Policy"
-      route={privacy}
-      cityList={noCities}
-    />,
-  ];
-}
 
 /** The country page: five country rows, then the two link rows. */
 export function SelectCountryScreen() {

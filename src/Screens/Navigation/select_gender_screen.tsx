@@ -1,6 +1,6 @@
 import { useBuildContext } from '../../build_context';
+import { GENDER_BANNER } from '../../Models/document_rules';
 import { CHAT_TYPE_ROUTE } from '../../routes';
-import { GENDER_BANNER } from '../../Variables/global_variables';
 import { bannerImageWidget } from '../../Widget/banner_image';
 import { ChoicePage } from '../../Widget/choice_page';
 import { HeadingBand } from '../../Widget/heading_band';

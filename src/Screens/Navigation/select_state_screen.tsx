@@ -1,9 +1,8 @@
 import { GENDER_ROUTE } from '../../routes';
 import { selectedList } from '../../Variables/global_variables';
 import { ChoicePage } from '../../Widget/choice_page';
+import { linkRows } from '../../Widget/link_rows';
 import { LocationSelectWidget, noCities } from '../../Widget/location_select_widget';
-
-import { linkRows } from './select_country_screen';
 
 /** The city page: a row for each city of the country chosen last, then the two link rows. */
 export function SelectStateScreen() {

@@ -1,6 +1,6 @@
 import { useBuildContext } from '../../build_context';
+import { CHAT_TYPE_BANNER } from '../../Models/document_rules';
 import { CONTENT_RULES_ROUTE } from '../../routes';
-import { CHAT_TYPE_BANNER } from '../../Variables/global_variables';
 import { bannerImageWidget } from '../../Widget/banner_image';
 import { ChoicePage } from '../../Widget/choice_page';
 import { HeadingBand } from '../../Widget/heading_band';

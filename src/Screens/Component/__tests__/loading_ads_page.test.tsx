@@ -4,16 +4,17 @@ import { Platform, StyleSheet } from 'react-native';
 import { appStateListenerCount, changeAppState } from '../../../../test/app_state';
 import { debugLines } from '../../../../test/debug_lines';
 import { pressBack } from '../../../../test/flow';
+import { levelPlayFake } from '../../../../test/levelplay_fake';
 import { startLevelPlay } from '../../../../test/levelplay_start';
 import { onPlatform } from '../../../../test/platform_os';
 import { settle } from '../../../../test/settle';
 import { renderStack } from '../../../../test/stack';
-import { levelPlayFake } from '../../../../test/unity_mediation_fake';
 import { UnityMediation } from '../../../AdManager/UnityMediation';
 import { launchAd } from '../../../Controller/launch_screen_controller';
+import { AD_TYPE, type AdType } from '../../../routes';
 
 /** A stack "/" → "/2" with the loading-ad page of `adType` over it, LevelPlay started. */
-async function loadingPageOver2(adType = 1) {
+async function loadingPageOver2(adType: AdType = AD_TYPE.interstitial) {
   await startLevelPlay();
   const stack = await renderStack();
   act(() => stack.context().navigation.push('/2'));
@@ -37,10 +38,11 @@ describe('the loading-ad page', () => {
   });
 
   it.each([
-    [1, 'interstitial'],
-    [2, 'rewarded'],
-    [0, 'rewarded'],
-    [3, 'rewarded'],
+    [AD_TYPE.interstitial, 'interstitial'],
+    [AD_TYPE.rewarded, 'rewarded'],
+    // Route params are not checked at run time: any other number loads a rewarded ad.
+    [0 as AdType, 'rewarded'],
+    [3 as AdType, 'rewarded'],
   ] as const)('with ad type %j requests one %s ad', async (adType, kind) => {
     await loadingPageOver2(adType);
     expect(levelPlayFake.loads()).toEqual([{ kind, adUnitId: expect.any(String) }]);

@@ -14,12 +14,8 @@ import {
   walk,
 } from '../../../../test/flow';
 import { settle } from '../../../../test/settle';
-import {
-  CONTACT_US,
-  PRIVACY_POLICY,
-  selectedList,
-  ukList,
-} from '../../../Variables/global_variables';
+import { CONTACT_US, PRIVACY_POLICY } from '../../../Models/document_rules';
+import { selectedList, ukList } from '../../../Variables/global_variables';
 
 const origin = 'https://example.test';
 const LINK_ROWS = ['Contact Us', 'Privacy Policy'];

@@ -1,9 +1,9 @@
 import { LevelPlayInterstitialAd, LevelPlayRewardedAd } from 'unity-levelplay-mediation';
 
+import { levelPlayFake } from '../../../test/levelplay_fake';
 import { settle } from '../../../test/settle';
-import { levelPlayFake } from '../../../test/unity_mediation_fake';
-import { unityMediation } from '../unity_mediation';
-import type { RewardedShowCallbacks } from '../unity_mediation_types';
+import { levelPlay } from '../levelplay';
+import type { RewardedShowCallbacks } from '../levelplay_types';
 
 /** Show callbacks that record what they are told, in order. */
 function showCallbacks() {
@@ -23,7 +23,7 @@ function showCallbacks() {
 }
 
 async function started(): Promise<void> {
-  unityMediation.initialize('appkey1', jest.fn(), jest.fn());
+  levelPlay.initialize('appkey1', jest.fn(), jest.fn());
   await settle();
   levelPlayFake.answerInit('success');
 }
@@ -32,8 +32,7 @@ async function started(): Promise<void> {
 async function loaded(kind: 'interstitial' | 'rewarded', adUnitId: string, reported?: string) {
   const onLoaded = jest.fn();
   const onFailed = jest.fn();
-  const loadAd =
-    kind === 'interstitial' ? unityMediation.loadInterstitial : unityMediation.loadRewarded;
+  const loadAd = kind === 'interstitial' ? levelPlay.loadInterstitial : levelPlay.loadRewarded;
   loadAd(adUnitId, onLoaded, onFailed);
   await settle();
   levelPlayFake.finishLoad(reported);
@@ -94,7 +93,7 @@ describe('the LevelPlay binding', () => {
     it('tells the success once, and nothing after it', async () => {
       const onComplete = jest.fn();
       const onFailed = jest.fn();
-      unityMediation.initialize('appkey1', onComplete, onFailed);
+      levelPlay.initialize('appkey1', onComplete, onFailed);
       await settle();
       expect(levelPlayFake.initialisations()).toEqual(['appkey1']);
       levelPlayFake.answerInit('success');
@@ -107,7 +106,7 @@ describe('the LevelPlay binding', () => {
     it("tells a failure with its code and message, and a success that the SDK's retry brings", async () => {
       const onComplete = jest.fn();
       const onFailed = jest.fn();
-      unityMediation.initialize('appkey1', onComplete, onFailed);
+      levelPlay.initialize('appkey1', onComplete, onFailed);
       await settle();
       levelPlayFake.answerInit('failure');
       expect(onFailed.mock.calls).toEqual([['508', 'Init failed']]);
@@ -126,7 +125,7 @@ describe('the LevelPlay binding', () => {
     ])('tells a refused start as a failure, its kind the error code %s', async (_, error, kind) => {
       levelPlayFake.native.init.mockRejectedValueOnce(error);
       const onFailed = jest.fn();
-      unityMediation.initialize('appkey1', jest.fn(), onFailed);
+      levelPlay.initialize('appkey1', jest.fn(), onFailed);
       await settle();
       expect(onFailed.mock.calls).toEqual([[kind, 'no native module']]);
     });
@@ -153,7 +152,7 @@ describe('the LevelPlay binding', () => {
     it('that fails tells the ad unit asked for, the code and the message, and releases the ad', async () => {
       const onLoaded = jest.fn();
       const onFailed = jest.fn();
-      unityMediation.loadRewarded('unit_a', onLoaded, onFailed);
+      levelPlay.loadRewarded('unit_a', onLoaded, onFailed);
       await settle();
       levelPlayFake.failLoad();
       expect(onFailed.mock.calls).toEqual([['unit_a', '509', 'No ads to show']]);
@@ -170,7 +169,7 @@ describe('the LevelPlay binding', () => {
         Object.assign(new Error('bad unit'), { code: 'E_UNIT' }),
       );
       const onFailed = jest.fn();
-      unityMediation.loadInterstitial('unit_a', jest.fn(), onFailed);
+      levelPlay.loadInterstitial('unit_a', jest.fn(), onFailed);
       await settle();
       expect(onFailed.mock.calls).toEqual([['unit_a', 'E_UNIT', 'bad unit']]);
     });
@@ -186,23 +185,23 @@ describe('the LevelPlay binding', () => {
       const [firstA, b, secondA] = levelPlayFake.native.createInterstitialAd.mock.results;
       const shownIds = () => levelPlayFake.native.showInterstitialAd.mock.calls.map(([id]) => id);
 
-      unityMediation.showInterstitial('unit_a', showCallbacks().callbacks);
+      levelPlay.showInterstitial('unit_a', showCallbacks().callbacks);
       await settle();
       levelPlayFake.emitShowEvent('closed');
-      unityMediation.showInterstitial('unit_a', showCallbacks().callbacks);
+      levelPlay.showInterstitial('unit_a', showCallbacks().callbacks);
       await settle();
       levelPlayFake.emitShowEvent('closed');
       expect(shownIds()).toEqual([await firstA!.value, await secondA!.value]);
 
       // unit_a has none left; unit_b still has its own.
       const none = showCallbacks();
-      unityMediation.showInterstitial('unit_a', none.callbacks);
+      levelPlay.showInterstitial('unit_a', none.callbacks);
       expect(none.told).toEqual([]);
       await settle();
       expect(none.told).toEqual([
         ['failed', 'unit_a', 'NOT_LOADED', 'No interstitial ad of unit_a has loaded'],
       ]);
-      unityMediation.showInterstitial('unit_b', showCallbacks().callbacks);
+      levelPlay.showInterstitial('unit_b', showCallbacks().callbacks);
       await settle();
       expect(shownIds()).toHaveLength(3);
       expect(shownIds()[2]).toBe(await b!.value);
@@ -211,10 +210,10 @@ describe('the LevelPlay binding', () => {
     it('of one kind are not shown for the other', async () => {
       await loaded('rewarded', 'unit_a');
       const shown = showCallbacks();
-      unityMediation.showInterstitial('unit_a', shown.callbacks);
+      levelPlay.showInterstitial('unit_a', shown.callbacks);
       await settle();
       expect(shown.told).toEqual([['failed', 'unit_a', 'NOT_LOADED', expect.any(String)]]);
-      unityMediation.showRewarded('unit_a', showCallbacks().callbacks);
+      levelPlay.showRewarded('unit_a', showCallbacks().callbacks);
       await settle();
       expect(levelPlayFake.shows()).toEqual([{ kind: 'rewarded', adUnitId: 'unit_a' }]);
     });
@@ -227,7 +226,7 @@ describe('the LevelPlay binding', () => {
     async function shownAd(shownAs = 'unit_a') {
       await loaded('rewarded', 'unit_a', shownAs);
       const shown = showCallbacks();
-      unityMediation.showRewarded(shownAs, shown.callbacks);
+      levelPlay.showRewarded(shownAs, shown.callbacks);
       await settle();
       return shown;
     }
@@ -291,7 +290,7 @@ describe('the LevelPlay binding', () => {
         throw new Error('no activity');
       });
       const shown = showCallbacks();
-      unityMediation.showInterstitial('unit_a', shown.callbacks);
+      levelPlay.showInterstitial('unit_a', shown.callbacks);
       await settle();
       expect(shown.told).toEqual([['failed', 'unit_a', '1036', 'Show failed']]);
       expect(levelPlayFake.native.removeAd).toHaveBeenCalledTimes(1);
@@ -301,7 +300,7 @@ describe('the LevelPlay binding', () => {
       await shownAd();
       await loaded('interstitial', 'unit_b');
       const second = showCallbacks();
-      unityMediation.showInterstitial('unit_b', second.callbacks);
+      levelPlay.showInterstitial('unit_b', second.callbacks);
       await settle();
       expect(second.told).toEqual([
         ['failed', 'unit_b', '630', 'Show called while another ad is showing'],
@@ -313,7 +312,7 @@ describe('the LevelPlay binding', () => {
       await loaded('interstitial', 'unit_a');
       levelPlayFake.native.showInterstitialAd.mockRejectedValueOnce(new Error('not ready'));
       const shown = showCallbacks();
-      unityMediation.showInterstitial('unit_a', shown.callbacks);
+      levelPlay.showInterstitial('unit_a', shown.callbacks);
       await settle();
       expect(shown.told).toEqual([['failed', 'unit_a', 'ERROR', 'not ready']]);
       expect(levelPlayFake.liveAds()).toEqual([]);

@@ -12,8 +12,8 @@ import type {
   LoadFailed,
   RewardedShowCallbacks,
   ShowCallbacks,
-  UnityMediationBinding,
-} from './unity_mediation_types';
+  LevelPlayBinding,
+} from './levelplay_types';
 
 type Kind = 'interstitial' | 'rewarded';
 type AnyShowCallbacks = ShowCallbacks & Partial<Pick<RewardedShowCallbacks, 'onRewarded'>>;
@@ -137,7 +137,7 @@ function show(kind: Kind, adUnitId: string, callbacks: AnyShowCallbacks): void {
  * The full-screen ad layer on a phone. Each load makes an ad object of its
  * own, which the SDK releases once the ad has closed or failed.
  */
-export const unityMediation: UnityMediationBinding = {
+export const levelPlay: LevelPlayBinding = {
   async tellPrivacyChoice({ consent, doNotSell }) {
     if (consent !== null) {
       await LevelPlay.setConsent(consent);

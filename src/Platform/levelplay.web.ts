@@ -7,8 +7,8 @@ import type {
   LoadComplete,
   RewardedShowCallbacks,
   ShowCallbacks,
-  UnityMediationBinding,
-} from './unity_mediation_types';
+  LevelPlayBinding,
+} from './levelplay_types';
 import { demoAdNetwork, demoDelays, type DemoFullScreenAd } from './web_demo_ad_network';
 
 function load(adUnitId: string, onLoaded: LoadComplete): void {
@@ -39,7 +39,7 @@ function show(
   callbacks.onStarted(adUnitId);
 }
 
-export const unityMediation: UnityMediationBinding = {
+export const levelPlay: LevelPlayBinding = {
   // The demo network serves the same test ads whatever the person chose.
   async tellPrivacyChoice() {},
 

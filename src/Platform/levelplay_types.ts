@@ -32,7 +32,7 @@ export interface LevelPlayPrivacyChoice {
   doNotSell: boolean;
 }
 
-export interface UnityMediationBinding {
+export interface LevelPlayBinding {
   /** Tells the SDK the person's choice; before `initialize`, so that its start goes by it. */
   tellPrivacyChoice(choice: LevelPlayPrivacyChoice): Promise<void>;
   initialize(

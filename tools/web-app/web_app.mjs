@@ -1,6 +1,7 @@
-// Browser-test harness: the web build, served on loopback, against the local
-// configuration server, driven in Debian's Chromium by playwright-core. The
-// benchmark (bench/run.mjs) drives the app through it too.
+// The web app in a browser: built with expo export, served on loopback beside the
+// local configuration server, and driven in Debian's Chromium by playwright-core,
+// which reaches no host but loopback. The browser tests (e2e/), the benchmark
+// (bench/) and config:preview all open the app through it.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -9,106 +10,32 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import configServer from '../tools/config-server/server.js';
+import configServer from '../config-server/server.js';
 
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('playwright-core').BrowserContext} BrowserContext */
 /** @typedef {import('playwright-core').BrowserContextOptions} BrowserContextOptions */
 /** @typedef {import('playwright-core').Page} Page */
 
-/** @typedef {import('../tools/config-server/server.js').Answer} Answer */
-/** @typedef {import('../tools/config-server/server.js').ConfigServer} ConfigServer */
+/** @typedef {import('../config-server/server.js').Answer} Answer */
+/** @typedef {import('../config-server/server.js').ConfigServer} ConfigServer */
 
-const { sampleDocument, startConfigServer } = configServer;
+const { startConfigServer } = configServer;
 
-const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** The web build under test and the configuration host it was built for. */
-export const WEB_BUILD_DIR = path.join(root, 'dist', 'e2e');
-// E2E_CONFIG_PORT lets two checkouts run their browser tests side by side.
-export const CONFIG_PORT = Number(process.env.E2E_CONFIG_PORT ?? 8765);
-export const CONFIG_HOST = `127.0.0.1:${CONFIG_PORT}`;
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
-export const ARTIFACTS_DIR = path.join(root, 'reports', 'e2e');
-
-/** Longer than the demo ad network takes to load a full-screen ad. */
-export const PAST_AD_LOAD_MS = 1500;
-
-/** Longer than the linking takes to bring the history in step with a page shown. */
-export const HISTORY_SYNC_MS = 250;
-
-/** The time a browser test that walks several pages may take. */
-export const TEST_TIMEOUT = 60_000;
-
-// The slots of the document that the scenarios change: the start-up popup (its
-// picture in `reason`) and the full-screen ad switch (`value` "1" is on).
-const POPUP_SLOT = 0;
-const FULL_SCREEN_ADS_SLOT = 1;
-
-/**
- * The configuration documents the browser tests serve, each an edit of the
- * sample document (whose popup is on and whose full-screen ads are switched on).
- * @satisfies {Record<string, (document: SampleDocument, origin: string) => void>}
- */
-const EDITS = {
-  /** The sample document as it is: the start-up popup and full-screen ads. */
-  sample: () => {},
-  /** No start-up popup; full-screen ads on. */
-  'no-popup': (document) => {
-    document.banner[POPUP_SLOT].reason = '';
-    document.banner[FULL_SCREEN_ADS_SLOT].value = '1';
-  },
-  /** The start-up popup; full-screen ads off. */
-  'popup-no-ads': (document) => {
-    document.banner[FULL_SCREEN_ADS_SLOT].value = '0';
-  },
-  /** Neither the start-up popup nor full-screen ads. */
-  plain: (document) => {
-    document.banner[POPUP_SLOT].reason = '';
-    document.banner[FULL_SCREEN_ADS_SLOT].value = '0';
-  },
-  /** A start-up popup whose picture the server does not have. */
-  'missing-popup-picture': (document, origin) => {
-    document.banner[POPUP_SLOT].reason = `${origin}/images/missing.png`;
-  },
-};
-
-/** @typedef {{ banner: { reason: string, value: string }[] }} SampleDocument */
-/** @typedef {keyof typeof EDITS | 'not-found'} Scenario */
-
-/**
- * The text of the document `scenario` serves from `origin`.
- * @param {keyof typeof EDITS} scenario
- * @param {string} origin
- */
-export function scenarioText(scenario, origin) {
-  /** @type {SampleDocument} */
-  const document = JSON.parse(sampleDocument(origin));
-  EDITS[scenario](document, origin);
-  return JSON.stringify(document);
-}
-
-/** @returns {(origin: string) => Answer} the endpoint's answer in `scenario`; "not-found" answers 404. */
-function scenarioAnswer(/** @type {Scenario} */ scenario) {
-  if (scenario === 'not-found') {
-    return () => ({ status: 404, body: 'Not found' });
-  }
-  return (origin) => ({ body: scenarioText(scenario, origin) });
-}
 
 /**
  * Builds the web app of `project` (this one, or the benchmark's blank app)
- * into `dir` (WEB_BUILD_DIR), pointed at the configuration server on `host`
- * (CONFIG_HOST), with the build-time `settings` besides those of the environment.
+ * into `dir`, pointed at the configuration server on `host`, with the
+ * build-time `settings` besides those of the environment.
+ * @param {string} dir
+ * @param {string} host
  * @param {Record<string, string>} [settings]
  * @returns {boolean} whether the build succeeded
  */
-export function buildWebApp(
-  dir = WEB_BUILD_DIR,
-  host = CONFIG_HOST,
-  project = root,
-  settings = {},
-) {
+export function buildWebApp(dir, host, project = root, settings = {}) {
   const build = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
@@ -212,14 +139,13 @@ async function launchBrowser() {
 
 /**
  * @typedef {{
- *   scenario?: Scenario,
- *   answer?: (origin: string) => Answer,
+ *   answer: (origin: string) => Answer,
  *   viewport?: { width: number, height: number },
  *   contextOptions?: BrowserContextOptions,
  *   beforeLoad?: (context: BrowserContext) => unknown,
  *   path?: string,
- *   port?: number,
- *   buildDir?: string,
+ *   port: number,
+ *   buildDir: string,
  * }} AppOptions
  */
 /**
@@ -237,31 +163,28 @@ async function launchBrowser() {
 /**
  * Opens the app in a fresh browser context.
  *
- * - `scenario`: the document the configuration endpoint serves (see EDITS;
- *   "not-found" answers 404); by default "sample".
- * - `answer(origin)`: the endpoint's response instead, for a test that shapes it itself.
+ * - `answer(origin)`: the configuration endpoint's response, given the server's origin.
  * - `contextOptions`: extra playwright context options (permissions, locale, …).
  * - `beforeLoad(context)`: runs before the app's address is opened.
  * - `path`: the address opened, "/" by default.
  * - `port`, `buildDir`: the configuration server's port and the web build
- *   made for it (CONFIG_PORT and WEB_BUILD_DIR by default; the benchmark serves its blank app).
+ *   made for it (the benchmark serves its blank app).
  *
  * `logs` collects the app's debug log (console.log lines) as they arrive,
  * `tabs` the browser tabs the app opens.
- * @param {AppOptions} [options]
+ * @param {AppOptions} options
  * @returns {Promise<App>}
  */
 export async function startApp({
-  scenario = 'sample',
   answer,
   viewport = PHONE_VIEWPORT,
   contextOptions = {},
   beforeLoad,
   path: startPath = '/',
-  port = CONFIG_PORT,
-  buildDir = WEB_BUILD_DIR,
-} = {}) {
-  const server = await startConfigServer({ port, answer: answer ?? scenarioAnswer(scenario) });
+  port,
+  buildDir,
+}) {
+  const server = await startConfigServer({ port, answer });
   const build = await serveBuild(buildDir);
   const context = await (await launchBrowser()).newContext({ viewport, ...contextOptions });
   const page = await context.newPage();
@@ -352,11 +275,12 @@ export async function waitForLog(logs, text, timeout = 10_000) {
 }
 
 /**
- * Saves a screenshot under reports/e2e/ (or `dir`) and returns its path.
+ * Saves a screenshot of `page` as `name`.png in `dir` and returns its path.
  * @param {Page} page
  * @param {string} name
+ * @param {string} dir
  */
-export async function screenshot(page, name, dir = ARTIFACTS_DIR) {
+export async function screenshot(page, name, dir) {
   fs.mkdirSync(dir, { recursive: true });
   const file = path.join(dir, `${name}.png`);
   await page.screenshot({ path: file });
