@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { ApplovinAd } from '../../AdManager/ApplovinAd';
@@ -79,9 +79,7 @@ export function SplashScreen() {
   const state = useRef<_SplashScreenState | null>(null);
   state.current ??= new _SplashScreenState(context);
 
-  // At the page's first insertion, before the first frame is drawn: the
-  // configuration request leaves without waiting for a paint.
-  useLayoutEffect(() => {
+  useEffect(() => {
     state.current?.initState();
   }, []);
 
