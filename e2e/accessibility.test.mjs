@@ -144,6 +144,26 @@ describe('translucent pages own the keyboard', () => {
   );
 });
 
+describe('a page under another page', () => {
+  it(
+    'is out of reach: Tab never reaches the terms page under the country page',
+    { timeout: TEST_TIMEOUT },
+    () =>
+      withApp({ scenario: 'plain' }, async ({ page }) => {
+        await button(page, 'I agree').click();
+        await button(page, 'Indian Chat').waitFor();
+        await page.locator('body').focus();
+        const names = await tabStops(page, 10);
+        assert.ok(names.includes('Indian Chat'), JSON.stringify(names));
+        for (const name of [BANNER, 'I agree', 'I Do Not Agree']) {
+          assert.ok(!names.includes(name), `Tab reached "${name}" beneath the country page`);
+        }
+        const tree = await accessibilityTree(page);
+        assert.ok(!tree.some((node) => node.text.includes('I Do Not Agree')));
+      }),
+  );
+});
+
 describe('what a screen reader finds', () => {
   it('the splash text is a status', { timeout: TEST_TIMEOUT }, () =>
     withApp({ scenario: 'not-found' }, async ({ page }) => {

@@ -68,16 +68,40 @@ const linking: LinkingOptions<RouteParams> = {
   getStateFromPath: () => undefined,
 };
 
-/**
- * The key of the route on top of the stack, handed down from the navigator's
- * state: a page learns whether it is on top without subscribing to anything,
- * so nothing is kept for a page once it is gone.
- */
-const TopRouteKey = createContext<string | undefined>(undefined);
+const translucentNames: readonly string[] = TRANSLUCENT_PAGES;
 
-/** Every page of the stack: one that is not on top takes no focus, no key and no screen-reader attention. */
+/**
+ * The keys of the pages that stay drawn beneath the page on top: each page
+ * under a translucent page, down to the first page that is not translucent.
+ * A page under any other page is not drawn at all. Joined by spaces (route
+ * keys hold none), so that the value stays the same text, and nothing renders
+ * again, over the pushes and pops that draw no page beneath.
+ */
+function drawnBeneath({
+  routes,
+  index,
+}: {
+  routes: readonly { key: string; name: string }[];
+  index: number;
+}): string {
+  const keys: string[] = [];
+  for (let i = index; i > 0 && translucentNames.includes(routes[i]?.name ?? ''); i--) {
+    keys.push(routes[i - 1]?.key ?? '');
+  }
+  return keys.join(' ');
+}
+
+/**
+ * The pages drawn beneath the page on top, handed down from the navigator's
+ * state: a page learns whether it is one of them without subscribing to
+ * anything, so nothing is kept for a page once it is gone.
+ */
+const DrawnBeneath = createContext('');
+
+/** Every page of the stack: one drawn beneath another takes no focus, no key and no screen-reader attention. */
 function StackPage({ routeKey, children }: { routeKey: string; children: ReactNode }) {
-  return <InertView inert={useContext(TopRouteKey) !== routeKey}>{children}</InertView>;
+  const beneath = useContext(DrawnBeneath);
+  return <InertView inert={beneath.split(' ').includes(routeKey)}>{children}</InertView>;
 }
 
 export function MyApp() {
@@ -93,9 +117,7 @@ export function MyApp() {
           initialRouteName={SPLASH_ROUTE}
           screenOptions={{ headerShown: false }}
           layout={({ state, children }) => (
-            <TopRouteKey.Provider value={state.routes[state.index]?.key}>
-              {children}
-            </TopRouteKey.Provider>
+            <DrawnBeneath.Provider value={drawnBeneath(state)}>{children}</DrawnBeneath.Provider>
           )}
           screenLayout={({ route, children }) => (
             <StackPage routeKey={route.key}>{children}</StackPage>

@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 
 import { useBuildContext } from '../build_context';
 import { launchScreen } from '../Controller/launch_screen_controller';
@@ -65,24 +65,23 @@ export function LocationSelectWidget({
   });
 
   return (
-    <View style={styles.margin}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        onPress={onPress}
-        style={({ pressed }) => [styles.band, pressed && styles.pressed]}
-      >
-        <Image source={rowImages[imagePath]} resizeMode="contain" style={styles.picture} />
-        <Text style={[styles.caption, { color: context.theme.colors.text }]}>{title}</Text>
-        <Image source={chevron} style={styles.chevron} />
-      </Pressable>
-    </View>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.band, pressed && styles.pressed]}
+    >
+      <Image source={rowImages[imagePath]} resizeMode="contain" style={styles.picture} />
+      <Text style={[styles.caption, { color: context.theme.colors.text }]}>{title}</Text>
+      <Image source={chevron} style={styles.chevron} />
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  margin: { margin: 8 },
+  // The margin stands outside the band: it takes no tap and no pressed colour.
   band: {
+    margin: 8,
     height: BAND_HEIGHT,
     backgroundColor: colours.row,
     flexDirection: 'row',
