@@ -279,7 +279,7 @@ function exportAndroid(target) {
     const run = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
       cwd: target.projectDir,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: tmp, ...target.env },
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_DOTENV: '1', TMPDIR: tmp, ...target.env },
     });
     if (run.status !== 0) {
       throw new Error(`The Android export failed (${target.name}).`);
