@@ -13,6 +13,10 @@ import { listen, type Handler } from '../../../test/loopback';
 import { ENDPOINT, startConfigServer } from '../../config-server/server.js';
 import { run } from '../cli';
 
+// Several cases run the checker as a Node process of its own, whose start alone takes
+// seconds on a busy machine; the cases that time the checker bound it themselves.
+jest.setTimeout(20_000);
+
 const ROOT = path.join(__dirname, '..', '..', '..');
 const SAMPLE = path.join(ROOT, 'tools', 'config-server', 'sample-config.json');
 const sample = fs.readFileSync(SAMPLE, 'utf8');
