@@ -42,10 +42,10 @@ beforeEach(() => {
   globals.setBannerDataModel(new BannerDataModel());
   globals.setSelectedList([]);
   require('../src/Controller/launch_screen_controller').testExports.resetAdsCounter();
-  const { ApplovinAd } = require('../src/AdManager/ApplovinAd');
+  const { ApplovinAd, testExports } = require('../src/AdManager/ApplovinAd');
   ApplovinAd.applovinKey = '';
   ApplovinAd.bannerAdUnitId = '';
-  require('../src/AdManager/ApplovinAd').testExports.forgetStart();
+  testExports.forgetStart();
   require('../src/AdManager/UnityMediation').testExports.reset();
 });
 

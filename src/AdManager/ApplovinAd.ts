@@ -38,12 +38,12 @@ export class ApplovinAd {
    * the banner listener when it answers with a configuration.
    */
   static async initializePlugin(): Promise<void> {
-    const { privacyPolicyUrl, termsOfServiceUrl } = buildSettings();
-    if (consentFlowOn({ privacyPolicyUrl })) {
-      applovinMax.enableConsentFlow({ privacyPolicyUrl, termsOfServiceUrl });
-    }
     let configuration: SdkConfiguration | null = null;
     try {
+      const { privacyPolicyUrl, termsOfServiceUrl } = buildSettings();
+      if (consentFlowOn({ privacyPolicyUrl })) {
+        applovinMax.enableConsentFlow({ privacyPolicyUrl, termsOfServiceUrl });
+      }
       configuration = await applovinMax.initialize(ApplovinAd.applovinKey);
     } finally {
       startEnd().settle(configuration);

@@ -2,8 +2,8 @@
  * What the parser of the app's whatwg-url gets when it asks for the tr46
  * package: the bundler hands it this module instead (metro.config.js; Jest's
  * resolver for the tests; tools/app-whatwg-url.js names the copy), so that
- * the Unicode host table is loaded only for a host that needs
- * it. The URL Standard's "domain to ASCII" is the same as ASCII lower-casing
+ * the Unicode host table is loaded only for a host that needs it. The URL
+ * Standard's "domain to ASCII" is the same as ASCII lower-casing
  * for a domain of ASCII characters none of whose labels starts with "xn--"
  * (in any case) when it is not strict; that is the parser's host, and nearly
  * every host a configuration names. Every other domain goes to the table.

@@ -19,6 +19,12 @@ export interface RewardedShowCallbacks extends ShowCallbacks {
   onRewarded(adUnitId: string, reward: Reward): void;
 }
 
+/** The person's ad privacy choice as LevelPlay is told it; a null consent: not told. */
+export interface LevelPlayPrivacyChoice {
+  consent: boolean | null;
+  doNotSell: boolean;
+}
+
 /**
  * Every operation returns at once; its outcome arrives later through exactly
  * one of its completion or failure callbacks (the show callbacks may arrive
@@ -26,12 +32,6 @@ export interface RewardedShowCallbacks extends ShowCallbacks {
  * that has failed may still succeed later, when the SDK's own retry does.
  * LevelPlay refuses a load before its start has succeeded.
  */
-/** The person's ad privacy choice as LevelPlay is told it; a null consent: not told. */
-export interface LevelPlayPrivacyChoice {
-  consent: boolean | null;
-  doNotSell: boolean;
-}
-
 export interface LevelPlayBinding {
   /** Tells the SDK the person's choice; before `initialize`, so that its start goes by it. */
   tellPrivacyChoice(choice: LevelPlayPrivacyChoice): Promise<void>;

@@ -6,9 +6,9 @@ import { slot } from '../Variables/global_variables';
 import { LocationSelectWidget, noCities } from './location_select_widget';
 
 /**
- * The "Contact Us" and "Privacy Policy" rows that end the country and city
- * pages, their targets read from slots 5 and 4 now (slot 5 first); throws when
- * the configuration lacks them.
+ * The link rows that end the country and city pages, in LINK_ROWS's order,
+ * their targets read from their slots now (all before any row is made); throws
+ * when the configuration lacks one.
  */
 export function linkRows(): ReactElement[] {
   const targets = LINK_ROWS.map((row) => slot(row.slot).value);

@@ -82,6 +82,16 @@ describe('with the consent flow on', () => {
     expect(setMetaData.mock.calls).toEqual(metaData);
   });
 
+  it("starts LevelPlay, told nothing, when switching MAX's flow on throws and MAX never starts", async () => {
+    AppLovinMAX.setPrivacyPolicyUrl.mockImplementationOnce(() => {
+      throw new Error('The native module is not ready');
+    });
+    await startTheApp();
+    expect(AppLovinMAX.initialize).not.toHaveBeenCalled();
+    await waitFor(() => expect(levelPlayFake.initialisations()).toHaveLength(1));
+    expect(callOrder({ setConsent, setMetaData, init })).toEqual(['init']);
+  });
+
   it('shows the consent form again for the reserved address, once MAX has started, and opens no browser', async () => {
     await startTheApp();
     const context = (await renderStack()).context();

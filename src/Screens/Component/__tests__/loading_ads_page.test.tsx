@@ -112,8 +112,8 @@ describe('the loading-ad page where there is no system back action', () => {
   ];
 
   it.each([
-    ['interstitial', 1],
-    ['rewarded', 2],
+    ['interstitial', AD_TYPE.interstitial],
+    ['rewarded', AD_TYPE.rewarded],
   ] as const)(
     'on iOS closes when the %s ad that it showed closes, once, and a late reward changes nothing',
     async (_, adType) => {
@@ -136,12 +136,27 @@ describe('the loading-ad page where there is no system back action', () => {
     },
   );
 
+  it('on iOS, left and reopened while its ad shows, closes at the return and the later close of the ad pops nothing more', async () => {
+    onPlatform('ios');
+    const { stack } = await loadingPageOver2();
+    levelPlayFake.finishLoad();
+    await settle();
+    levelPlayFake.emitShowEvent('displayed');
+    changeAppState('background');
+    changeAppState('active');
+    expect(stack.routeNames()).toEqual(['/', '/2']);
+    await act(async () => levelPlayFake.emitShowEvent('closed'));
+    expect(stack.routeNames()).toEqual(['/', '/2']);
+    expect(screen.queryByText('Loading Ad!!!!')).not.toBeOnTheScreen();
+    expect(screen.getByText('page /2')).toBeOnTheScreen();
+  });
+
   it('on iOS closes when the SDK refuses to present its ad while another is up', async () => {
     onPlatform('ios');
     await startLevelPlay();
     // A rewarded ad that an earlier page asked for is still loading.
     UnityMediation.loadRewardAd();
-    const { stack } = await loadingPageOver2(1);
+    const { stack } = await loadingPageOver2(AD_TYPE.interstitial);
     levelPlayFake.finishLoad();
     await settle();
     expect(levelPlayFake.onScreen()).toEqual({ kind: 'rewarded', adUnitId: expect.any(String) });
