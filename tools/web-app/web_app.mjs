@@ -117,22 +117,39 @@ function chromiumPath() {
   throw new Error('No Chromium found on PATH; set CHROMIUM_PATH.');
 }
 
+/** The one host the browser reaches: the configuration server's and the web build's. */
+const BROWSER_HOST = '127.0.0.1';
+
+/**
+ * Chromium's switches for a browser that reaches nothing off this machine:
+ * every host but BROWSER_HOST fails to resolve, IP literals, localhost and
+ * [::1] included, and nothing is fetched in the background.
+ */
+export const LOOPBACK_ONLY_ARGS = [
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  `--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE ${BROWSER_HOST}`,
+];
+
+/** Whether the browser that `startApp` opens can load `address` (see LOOPBACK_ONLY_ARGS). */
+export function browserReaches(/** @type {string} */ address) {
+  try {
+    return new URL(address).hostname === BROWSER_HOST;
+  } catch {
+    return false;
+  }
+}
+
 /** @type {Browser | undefined} */
 let browser;
 async function launchBrowser() {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // Nothing a test document names may leave this machine: every host but loopback fails to resolve.
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
+    args: ['--disable-gpu', ...LOOPBACK_ONLY_ARGS],
   });
   return browser;
 }
