@@ -60,7 +60,12 @@ function options(args: readonly string[]): Options | { help: true } | string {
     } else if (arg === '--json') {
       found.json = true;
     } else if (arg === '--origin' && index + 1 < args.length) {
-      found.origin = args[(index += 1)]!.replace(/\/+$/, '');
+      const origin = args[(index += 1)]!;
+      if (/^[a-z][a-z0-9+.-]*:\/\/[^/?#\\]*@/i.test(origin)) {
+        // Filled in, it would be in every address the findings show.
+        return `--origin ${JSON.stringify(shownInput(origin))} holds a user name or password, which the app never sends: give it without them`;
+      }
+      found.origin = origin.replace(/\/+$/, '');
       found.localServer = false;
     } else if (arg === '--timeout' || arg === '--max-bytes') {
       const value = positive(args[(index += 1)]);
