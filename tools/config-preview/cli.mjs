@@ -9,10 +9,16 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { browserReaches, closeBrowser, PHONE_VIEWPORT, startApp } from '../web-app/web_app.mjs';
+import {
+  browserReaches,
+  closeBrowser,
+  holdDocument,
+  PHONE_VIEWPORT,
+  startApp,
+} from '../web-app/web_app.mjs';
 
 import { sheetHtml, writeSheet } from './sheet.mjs';
-import { holdDocument, walkFlow } from './walk.mjs';
+import { walkFlow } from './walk.mjs';
 import { ensureWebBuild } from './web_build.mjs';
 
 const require = createRequire(import.meta.url);

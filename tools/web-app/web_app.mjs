@@ -20,22 +20,22 @@ import configServer from '../config-server/server.js';
 /** @typedef {import('../config-server/server.js').Answer} Answer */
 /** @typedef {import('../config-server/server.js').ConfigServer} ConfigServer */
 
-const { startConfigServer } = configServer;
+const { ENDPOINT, startConfigServer } = configServer;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
 /**
- * Builds the web app of `project` (this one, or the benchmark's blank app)
- * into `dir`, pointed at the configuration server on `host`, with the
- * build-time `settings` besides those of the environment.
+ * Builds the web app of `project` (this one by default, or the benchmark's
+ * blank app) into `dir`, pointed at the configuration server on `host`, with
+ * the build-time `settings` over those of the environment.
  * @param {string} dir
  * @param {string} host
- * @param {Record<string, string>} [settings]
+ * @param {{ project?: string, settings?: Record<string, string> }} [options]
  * @returns {boolean} whether the build succeeded
  */
-export function buildWebApp(dir, host, project = root, settings = {}) {
+export function buildWebApp(dir, host, { project = root, settings = {} } = {}) {
   const build = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
@@ -257,6 +257,26 @@ export async function withApp(options, fn) {
 /** The button whose accessible name is exactly `name`. */
 export const button = (/** @type {Page} */ page, /** @type {string} */ name) =>
   page.getByRole('button', { name, exact: true });
+
+/**
+ * Holds the configuration fetch of the pages of `context` until the function
+ * it resolves to is called, so that what the app shows before the document
+ * comes (the splash page) can be seen.
+ * @param {BrowserContext} context
+ * @returns {Promise<() => void>}
+ */
+export async function holdDocument(context) {
+  /** @type {() => void} */
+  let release = () => {};
+  const released = new Promise((resolve) => {
+    release = () => resolve(undefined);
+  });
+  await context.route(`**${ENDPOINT}`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
 
 /**
  * The paths of the scripts that the pages of `context` fetch, collected as
