@@ -3,6 +3,7 @@
 // settled: the splash page (while the document is on its way), the start-up
 // popup, then terms, country, city, gender, chat type and content rules. Where
 // a page offers no way on, the pages after it are not reached.
+import consentSetting from '../../src/Platform/consent_setting.js';
 import { button } from '../web-app/web_app.mjs';
 
 /** @typedef {import('../web-app/web_app.mjs').App} App */
@@ -74,7 +75,10 @@ async function closeAd(/** @type {Page} */ page) {
  * the pages beneath it; a build without the flow shows none.
  */
 async function answerConsentForm(/** @type {Page} */ page) {
-  if ((process.env.VOSSLY_PRIVACY_POLICY_URL ?? '') === '') {
+  // The build's own switch, read from the environment that the preview's build was made with.
+  if (
+    !consentSetting.consentFlowOn({ privacyPolicyUrl: process.env.VOSSLY_PRIVACY_POLICY_URL ?? '' })
+  ) {
     return;
   }
   const form = page.getByRole('dialog', { name: 'Test consent form' });
