@@ -222,6 +222,31 @@ describe('config:preview', () => {
     assert.match(lines[0] ?? '', /^config:preview: unexpected "-dashed\.json"$/);
   });
 
+  it(
+    'says in one line that the preview failed when the page never shows the app, and exits 3',
+    { timeout: TEST_TIMEOUT },
+    async () => {
+      const blank = path.join(dir, 'blank-build');
+      fs.mkdirSync(blank, { recursive: true });
+      fs.writeFileSync(path.join(blank, 'index.html'), '<html><body>No app here</body></html>');
+      const file = path.join(dir, 'sample.json');
+      fs.writeFileSync(file, scenarioText('sample', '{{origin}}'));
+      /** @type {string[]} */
+      const lines = [];
+      const result = await run(
+        [file, '--out', path.join(dir, 'blank.png')],
+        (line) => lines.push(line),
+        { ...setup, buildDir: blank },
+      );
+      assert.equal(result.code, 3);
+      assert.match(lines.at(-1) ?? '', /^config:preview: the preview failed: \S.*Timeout/);
+      assert.ok(
+        lines.every((line) => !line.includes('\n')),
+        lines.join('\n'),
+      );
+    },
+  );
+
   it('names the port setting when its port is taken, and exits 3', async () => {
     const taken = net.createServer();
     await new Promise((resolve) =>

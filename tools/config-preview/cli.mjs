@@ -252,9 +252,9 @@ export async function run(args, write, setup = defaultSetup()) {
           `for example PREVIEW_CONFIG_PORT=${port + 100} npm run config:preview -- ${shown}`,
       );
     } else {
-      write(
-        `config:preview: the preview failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      // The browser's errors go on with a log of their calls: the first line says what failed.
+      const message = error instanceof Error ? error.message : String(error);
+      write(`config:preview: the preview failed: ${message.split('\n')[0]}`);
     }
     return { code: 3, sheet: null };
   } finally {
