@@ -1,5 +1,5 @@
-// `npm run config:check -- [--images] [--json] [--origin URL] [--timeout S] [--max-bytes N] <file or address>`:
-// reads a configuration document, checks it as the app reads it, prints the
+// `npm run config:check -- [--images] [--json] [--origin URL] [--timeout S] [--max-bytes N] [--] <file or address>`
+// (or `--help`): reads a configuration document, checks it as the app reads it, prints the
 // findings and exits 0 when every page is served, 1 when a page breaks or the
 // document does not parse, 2 when the input cannot be read. Writes nothing.
 
