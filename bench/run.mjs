@@ -368,7 +368,7 @@ if (!buildWebApp(WEB_BUILD_DIR, CONFIG_HOST)) {
 }
 installBlankApp();
 console.error('Building the blank app…');
-if (!buildWebApp(BLANK_BUILD_DIR, CONFIG_HOST, BLANK_DIR)) {
+if (!buildWebApp(BLANK_BUILD_DIR, CONFIG_HOST, { project: BLANK_DIR })) {
   console.error('The blank app’s web build failed.');
   process.exit(1);
 }

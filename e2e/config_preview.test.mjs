@@ -95,6 +95,30 @@ describe('config:preview', () => {
   );
 
   it(
+    'leaves undrawn, and unfetched, a picture on a loopback name that its browser does not reach',
+    { timeout: 2 * TEST_TIMEOUT },
+    async () => {
+      // The browser resolves 127.0.0.1 alone: another loopback address fails there.
+      const elsewhere = ['http://127.0.0.2', 'http://[::1]'].map(
+        (origin) => `${origin}:${CONFIG_PORT}/images/popup.png`,
+      );
+      for (const address of elsewhere) {
+        /** @type {{ banner: { reason: string }[] }} */
+        const document = JSON.parse(scenarioText('sample', '{{origin}}'));
+        document.banner[0].reason = address;
+        const result = await preview('other-loopback', JSON.stringify(document));
+        assert.equal(result.code, 0, result.lines.join('\n'));
+        assert.deepEqual(
+          caption(result, 'popup').filter((line) => line.includes('banner[0].reason')),
+          [
+            `note banner[0].reason the popup shows ${address}, which the preview does not draw: its browser loads from 127.0.0.1 only`,
+          ],
+        );
+      }
+    },
+  );
+
+  it(
     'draws only the splash page of a document that does not parse, with the place it stops',
     { timeout: TEST_TIMEOUT },
     async () => {
@@ -197,6 +221,31 @@ describe('config:preview', () => {
     assert.equal((await run(['-dashed.json'], (line) => lines.push(line), setup)).code, 2);
     assert.match(lines[0] ?? '', /^config:preview: unexpected "-dashed\.json"$/);
   });
+
+  it(
+    'says in one line that the preview failed when the page never shows the app, and exits 3',
+    { timeout: TEST_TIMEOUT },
+    async () => {
+      const blank = path.join(dir, 'blank-build');
+      fs.mkdirSync(blank, { recursive: true });
+      fs.writeFileSync(path.join(blank, 'index.html'), '<html><body>No app here</body></html>');
+      const file = path.join(dir, 'sample.json');
+      fs.writeFileSync(file, scenarioText('sample', '{{origin}}'));
+      /** @type {string[]} */
+      const lines = [];
+      const result = await run(
+        [file, '--out', path.join(dir, 'blank.png')],
+        (line) => lines.push(line),
+        { ...setup, buildDir: blank },
+      );
+      assert.equal(result.code, 3);
+      assert.match(lines.at(-1) ?? '', /^config:preview: the preview failed: \S.*Timeout/);
+      assert.ok(
+        lines.every((line) => !line.includes('\n')),
+        lines.join('\n'),
+      );
+    },
+  );
 
   it('names the port setting when its port is taken, and exits 3', async () => {
     const taken = net.createServer();

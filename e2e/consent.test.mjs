@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import configServer from '../tools/config-server/server.js';
-import { button, buildWebApp, closeBrowser } from '../tools/web-app/web_app.mjs';
+import { button, buildWebApp, closeBrowser, holdDocument } from '../tools/web-app/web_app.mjs';
 
 import {
   CONFIG_HOST,
@@ -13,7 +12,6 @@ import {
   withApp,
 } from './scenarios.mjs';
 
-/** @typedef {import('../tools/web-app/web_app.mjs').BrowserContext} BrowserContext */
 /** @typedef {import('../tools/web-app/web_app.mjs').Page} Page */
 
 after(closeBrowser);
@@ -30,26 +28,10 @@ const PRIVACY_POLICY_SLOT = 4;
 
 before(() => {
   assert.ok(
-    buildWebApp(CONSENT_BUILD_DIR, CONFIG_HOST, undefined, CONSENT_SETTINGS),
+    buildWebApp(CONSENT_BUILD_DIR, CONFIG_HOST, { settings: CONSENT_SETTINGS }),
     'the web build with the consent flow on failed',
   );
 });
-
-/**
- * Holds the configuration fetch of the pages of `context` until the returned
- * function is called, so that what comes before the terms page can be seen.
- * @param {BrowserContext} context
- */
-async function holdDocument(context) {
-  /** @type {() => void} */
-  let release = () => {};
-  const released = new Promise((resolve) => (release = () => resolve(undefined)));
-  await context.route(`**${configServer.ENDPOINT}`, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 const consentForm = (/** @type {Page} */ page) =>
   page.getByRole('dialog', { name: 'Test consent form' });

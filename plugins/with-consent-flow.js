@@ -6,7 +6,7 @@ const {
   withPodfile,
 } = require('expo/config-plugins');
 
-const { implementation } = require('./with-levelplay');
+const { podLine, withDependencies } = require('./with-levelplay');
 
 /**
  * Google's consent SDK (User Messaging Platform), which MAX's consent flow
@@ -14,31 +14,10 @@ const { implementation } = require('./with-levelplay');
  * consent form through it.
  */
 const UMP_ANDROID_DEPENDENCY = 'com.google.android.ump:user-messaging-platform:4.0.0';
-const UMP_POD = "pod 'GoogleUserMessagingPlatform', '3.1.0'";
+const UMP_POD = podLine('GoogleUserMessagingPlatform', '3.1.0');
 
 /** The manifest entry that names the AdMob app whose consent form Google serves. */
 const ADMOB_APP_ID_META_DATA = 'com.google.android.gms.ads.APPLICATION_ID';
-
-/**
- * `buildGradle` with the consent SDK added to its top-level dependencies block, once.
- *
- * @param {string} buildGradle
- */
-function withUmpDependency(buildGradle) {
-  const line = implementation(UMP_ANDROID_DEPENDENCY);
-  if (buildGradle.includes(line)) {
-    return buildGradle;
-  }
-  const block = /^dependencies\s*\{[^\n]*\n/m;
-  if (!block.test(buildGradle)) {
-    throw new Error('android/app/build.gradle has no top-level dependencies block.');
-  }
-  return buildGradle.replace(
-    block,
-    (opening) =>
-      `${opening}    // Google's consent SDK for MAX's consent flow (plugins/with-consent-flow.js)\n    ${line}\n`,
-  );
-}
 
 /**
  * `podfile` with the consent SDK's pod in the app's target, once: the first
@@ -74,7 +53,11 @@ function withConsentFlow(config, { admobAppIdAndroid }) {
     if (mod.modResults.language !== 'groovy') {
       throw new Error('with-consent-flow expects a Groovy android/app/build.gradle.');
     }
-    mod.modResults.contents = withUmpDependency(mod.modResults.contents);
+    mod.modResults.contents = withDependencies(
+      mod.modResults.contents,
+      [UMP_ANDROID_DEPENDENCY],
+      "Google's consent SDK for MAX's consent flow (plugins/with-consent-flow.js)",
+    );
     return mod;
   });
   config = withAndroidManifest(config, (mod) => {

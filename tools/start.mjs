@@ -17,12 +17,22 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
-const { DEFAULT_PORT, serveLocally } = require('./config-server/server.js');
+const { DEFAULT_PORT, portSetting, serveLocally } = require('./config-server/server.js');
 const { watchStarter } = require('./tether.js');
 
 const USAGE = 'usage: npm start -- [--lan] [document.json]';
-const configPort = Number(process.env.CONFIG_PORT ?? DEFAULT_PORT);
-const appPort = Number(process.env.APP_PORT ?? 8081);
+
+/** The port of `setting`, or the end of this process with one line on what is wrong with it. */
+function port(/** @type {string} */ setting, /** @type {number} */ fallback) {
+  const found = portSetting(setting, fallback);
+  if (typeof found === 'string') {
+    console.error(`npm start: ${found}`);
+    process.exit(2);
+  }
+  return found;
+}
+const configPort = port('CONFIG_PORT', DEFAULT_PORT);
+const appPort = port('APP_PORT', 8081);
 /** How long the dev server may take to stop before it is killed. */
 const STOP_MS = 10_000;
 /** How often the dev server is asked whether it answers yet. */
@@ -47,16 +57,20 @@ function options(/** @type {string[]} */ args) {
 }
 
 /**
- * Says which port is taken and how to choose others, and ends.
+ * Says, in one line, that `port` cannot be listened on (taken, most often, and
+ * then how to choose others), and ends.
  *
  * @param {number} port
  * @param {string} setting
+ * @param {NodeJS.ErrnoException} error
  * @returns {never}
  */
-function portTaken(port, setting) {
+function cannotListen(port, setting, error) {
   console.error(
-    `Port ${port} (${setting}) is taken: is another \`npm start\` running? Choose other ports, ` +
-      `for example: CONFIG_PORT=${configPort + 100} APP_PORT=${appPort + 100} npm start`,
+    error.code === 'EADDRINUSE'
+      ? `Port ${port} (${setting}) is taken: is another \`npm start\` running? Choose other ports, ` +
+          `for example: CONFIG_PORT=${configPort + 100} APP_PORT=${appPort + 100} npm start`
+      : `npm start: cannot listen on port ${port} (${setting}): ${error.code ?? error.message}`,
   );
   process.exit(1);
 }
@@ -110,12 +124,7 @@ if (dotenv.length > 0) {
 }
 const addresses = lan ? networkAddresses() : [];
 
-await checkFree(appPort).catch((error) => {
-  if (error.code !== 'EADDRINUSE') {
-    throw error;
-  }
-  portTaken(appPort, 'APP_PORT');
-});
+await checkFree(appPort).catch((error) => cannotListen(appPort, 'APP_PORT', error));
 
 const server = await serveLocally({
   port: configPort,
@@ -123,12 +132,9 @@ const server = await serveLocally({
   // A page from the dev server's own network address may read the document too.
   origins: addresses.map((address) => `http://${address}:${appPort}`),
   log: (/** @type {string} */ line) => console.log(`config server: ${line}`),
-}).catch((/** @type {NodeJS.ErrnoException} */ error) => {
-  if (error.code !== 'EADDRINUSE') {
-    throw error;
-  }
-  portTaken(configPort, 'CONFIG_PORT');
-});
+}).catch((/** @type {NodeJS.ErrnoException} */ error) =>
+  cannotListen(configPort, 'CONFIG_PORT', error),
+);
 
 // Expo's CLI run by this Node itself, with no npx or shell between: a signal
 // sent to it reaches the dev server. It is tethered to this process: when this

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -76,8 +76,8 @@ async function started(
     child.stdout.on('data', read);
     child.stderr.on('data', read);
     exited.then(() => reject(new Error(`ended before it printed the address:\n${output}`)));
-  }).catch((error: unknown) => {
-    child.kill('SIGTERM');
+  }).catch(async (error: unknown) => {
+    await killAll(child);
     throw error;
   });
   return { child, configPort, appPort, output: () => output, exited };
@@ -131,9 +131,25 @@ async function allEnd(pids: number[]) {
     );
   } finally {
     for (const pid of pids.filter(runs)) {
-      process.kill(pid, 'SIGKILL');
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // ended meanwhile
+      }
     }
   }
+}
+
+/**
+ * Ends `child` and every process below it, those found now and the `known`
+ * ones found earlier (which its end leaves to another parent), by SIGKILL;
+ * resolves once none runs. A test ends so, whether it passes or fails: what it
+ * leaves must not hang on the code under test.
+ */
+async function killAll(child: ChildProcess, known: readonly number[] = []) {
+  const below = child.pid === undefined ? [] : descendants(child.pid);
+  child.kill('SIGKILL');
+  await allEnd([...new Set([...known, ...below])]);
 }
 
 /** This machine's first IPv4 address besides loopback, if it has one. */
@@ -154,6 +170,7 @@ describe('npm start', () => {
     'stopped by $signal to the process id of $label leaves no port held',
     async ({ signal, command, args }) => {
       const app = await started(command, [...args]);
+      const below = descendants(app.child.pid!);
       try {
         // The address is printed once the page answers, on loopback only.
         const page = await fetch(`http://localhost:${app.appPort}/`);
@@ -169,10 +186,10 @@ describe('npm start', () => {
         expect(await accepts(app.appPort)).toBe(false);
         expect(await accepts(app.configPort)).toBe(false);
       } finally {
-        app.child.kill('SIGKILL');
+        await killAll(app.child, below);
       }
     },
-    2 * START_MS,
+    2 * START_MS + END_MS,
   );
 
   it.each([
@@ -195,8 +212,7 @@ describe('npm start', () => {
         expect(await accepts(app.appPort)).toBe(false);
         expect(await accepts(app.configPort)).toBe(false);
       } finally {
-        app.child.kill('SIGKILL');
-        await allEnd(below);
+        await killAll(app.child, below);
       }
     },
     START_MS + 2 * END_MS,
@@ -213,6 +229,7 @@ describe('npm start', () => {
       }
       try {
         const app = await started(process.execPath, ['tools/start.mjs']);
+        const below = descendants(app.child.pid!);
         try {
           expect(app.output()).toMatch(
             /^npm start does not read \.env in the checkout: the build settings come from this shell's environment \(VOSSLY_BUILD_PROFILE unset, so development\)\.$/m,
@@ -221,7 +238,7 @@ describe('npm start', () => {
           app.child.kill('SIGTERM');
           await app.exited;
         } finally {
-          app.child.kill('SIGKILL');
+          await killAll(app.child, below);
         }
       } finally {
         if (ours) {
@@ -229,13 +246,14 @@ describe('npm start', () => {
         }
       }
     },
-    2 * START_MS,
+    2 * START_MS + END_MS,
   );
 
   (outside ? it : it.skip)(
     'with --lan opens the dev server to the network, and says what a phone needs',
     async () => {
       const app = await started(process.execPath, ['tools/start.mjs', '--lan'], /adb reverse/);
+      const below = descendants(app.child.pid!);
       try {
         expect(await accepts(app.appPort, outside)).toBe(true);
         expect(await accepts(app.configPort, outside)).toBe(false);
@@ -246,10 +264,10 @@ describe('npm start', () => {
         app.child.kill('SIGTERM');
         await app.exited;
       } finally {
-        app.child.kill('SIGKILL');
+        await killAll(app.child, below);
       }
     },
-    2 * START_MS,
+    2 * START_MS + END_MS,
   );
 });
 
@@ -283,8 +301,7 @@ describe('npm test (tools/run-tests.mjs)', () => {
           expect(tests.exitCode).toBe(143);
         }
       } finally {
-        tests.kill('SIGKILL');
-        await allEnd(below);
+        await killAll(tests, below);
       }
     },
     3 * END_MS,

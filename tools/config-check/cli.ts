@@ -1,5 +1,5 @@
-// `npm run config:check -- [--images] [--json] [--origin URL] [--timeout S] [--max-bytes N] <file or address>`:
-// reads a configuration document, checks it as the app reads it, prints the
+// `npm run config:check -- [--images] [--json] [--origin URL] [--timeout S] [--max-bytes N] [--] <file or address>`
+// (or `--help`): reads a configuration document, checks it as the app reads it, prints the
 // findings and exits 0 when every page is served, 1 when a page breaks or the
 // document does not parse, 2 when the input cannot be read. Writes nothing.
 
@@ -60,7 +60,12 @@ function options(args: readonly string[]): Options | { help: true } | string {
     } else if (arg === '--json') {
       found.json = true;
     } else if (arg === '--origin' && index + 1 < args.length) {
-      found.origin = args[(index += 1)]!.replace(/\/+$/, '');
+      const origin = args[(index += 1)]!;
+      if (/^[a-z][a-z0-9+.-]*:\/\/[^/?#\\]*@/i.test(origin)) {
+        // Filled in, it would be in every address the findings show.
+        return `--origin ${JSON.stringify(shownInput(origin))} holds a user name or password, which the app never sends: give it without them`;
+      }
+      found.origin = origin.replace(/\/+$/, '');
       found.localServer = false;
     } else if (arg === '--timeout' || arg === '--max-bytes') {
       const value = positive(args[(index += 1)]);

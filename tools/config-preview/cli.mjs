@@ -9,10 +9,16 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { closeBrowser, PHONE_VIEWPORT, startApp } from '../web-app/web_app.mjs';
+import {
+  browserReaches,
+  closeBrowser,
+  holdDocument,
+  PHONE_VIEWPORT,
+  startApp,
+} from '../web-app/web_app.mjs';
 
 import { sheetHtml, writeSheet } from './sheet.mjs';
-import { holdDocument, walkFlow } from './walk.mjs';
+import { walkFlow } from './walk.mjs';
 import { ensureWebBuild } from './web_build.mjs';
 
 const require = createRequire(import.meta.url);
@@ -85,31 +91,21 @@ function options(/** @type {readonly string[]} */ args) {
   return input === undefined ? 'no file or address given' : { input, out };
 }
 
-/** Whether the preview's browser can load `address`: it reaches loopback only. */
-function loadsHere(/** @type {string} */ address) {
-  try {
-    const { hostname } = new URL(address);
-    return /^127\.\d+\.\d+\.\d+$/.test(hostname) || hostname === '[::1]';
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The check's findings, with what became of each picture that some page shows
  * and that the check has not found in the local server's folder: fetched when
  * the browser loads it here, else left undrawn.
  */
 async function withPictureFindings(/** @type {Report} */ report) {
-  const here = report.pictures.filter(({ address }) => loadsHere(address));
+  const here = report.pictures.filter(({ address }) => browserReaches(address));
   /** @type {Finding[]} */
   const elsewhere = report.pictures
-    .filter(({ address }) => !loadsHere(address))
+    .filter(({ address }) => !browserReaches(address))
     .map(({ page, path: place, address, what }) => ({
       page,
       path: place,
       verdict: 'note',
-      message: `${what} shows ${address}, which the preview does not draw: it loads nothing from off this machine`,
+      message: `${what} shows ${address}, which the preview does not draw: its browser loads from 127.0.0.1 only`,
     }));
   return withPictures(report, [...(await checkPictures(here)), ...elsewhere]);
 }
@@ -256,9 +252,9 @@ export async function run(args, write, setup = defaultSetup()) {
           `for example PREVIEW_CONFIG_PORT=${port + 100} npm run config:preview -- ${shown}`,
       );
     } else {
-      write(
-        `config:preview: the preview failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      // The browser's errors go on with a log of their calls: the first line says what failed.
+      const message = error instanceof Error ? error.message : String(error);
+      write(`config:preview: the preview failed: ${message.split('\n')[0]}`);
     }
     return { code: 3, sheet: null };
   } finally {

@@ -3,12 +3,11 @@
 // settled: the splash page (while the document is on its way), the start-up
 // popup, then terms, country, city, gender, chat type and content rules. Where
 // a page offers no way on, the pages after it are not reached.
-import configServer from '../config-server/server.js';
+import consentSetting from '../../src/Platform/consent_setting.js';
 import { button } from '../web-app/web_app.mjs';
 
 /** @typedef {import('../web-app/web_app.mjs').App} App */
 /** @typedef {import('../web-app/web_app.mjs').Page} Page */
-/** @typedef {import('../web-app/web_app.mjs').BrowserContext} BrowserContext */
 /** @typedef {import('../config-check/check.js').Page} CheckedPage */
 
 /**
@@ -76,31 +75,16 @@ async function closeAd(/** @type {Page} */ page) {
  * the pages beneath it; a build without the flow shows none.
  */
 async function answerConsentForm(/** @type {Page} */ page) {
-  if ((process.env.VOSSLY_PRIVACY_POLICY_URL ?? '') === '') {
+  // The build's own switch, read from the environment that the preview's build was made with.
+  if (
+    !consentSetting.consentFlowOn({ privacyPolicyUrl: process.env.VOSSLY_PRIVACY_POLICY_URL ?? '' })
+  ) {
     return;
   }
   const form = page.getByRole('dialog', { name: 'Test consent form' });
   await form.waitFor({ timeout: WAIT_MS });
   await button(page, 'Consent').click();
   await form.waitFor({ state: 'detached', timeout: WAIT_MS });
-}
-
-/**
- * Holds the configuration fetch of the pages of `context` until `release`
- * is called, so that the splash page can be drawn as it waits.
- * @param {BrowserContext} context
- */
-export async function holdDocument(context) {
-  /** @type {() => void} */
-  let release = () => {};
-  const released = new Promise((resolve) => {
-    release = () => resolve(undefined);
-  });
-  await context.route(`**${configServer.ENDPOINT}`, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
 }
 
 /**

@@ -55,4 +55,4 @@ function localTarget(pathname) {
   return { file, type: TYPES[path.extname(file)] ?? 'application/octet-stream' };
 }
 
-module.exports = { ENDPOINT, PUBLIC_DIR, localTarget };
+module.exports = { localTarget };

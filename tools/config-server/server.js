@@ -278,23 +278,43 @@ async function serveLocally({ port, file, log, origins }) {
   };
 }
 
+/**
+ * The port that the environment variable `name` sets, `fallback` while it is
+ * unset or empty; a line saying what is wrong when it is no port.
+ *
+ * @param {string} name
+ * @param {number} fallback
+ * @returns {number | string}
+ */
+function portSetting(name, fallback) {
+  const value = process.env[name] || String(fallback);
+  const port = Number(value);
+  return /^\d+$/.test(value) && port >= 1 && port <= 65535
+    ? port
+    : `${name} must be a port, 1 to 65535, not ${JSON.stringify(value)}`;
+}
+
 module.exports = {
   DEFAULT_PORT,
   ENDPOINT,
+  portSetting,
   sampleDocument,
   serveLocally,
   startConfigServer,
 };
 
 if (require.main === module) {
-  const port = Number(process.env.CONFIG_PORT ?? DEFAULT_PORT);
+  const port = portSetting('CONFIG_PORT', DEFAULT_PORT);
+  if (typeof port === 'string') {
+    console.error(`config server: ${port}`);
+    process.exit(2);
+  }
   serveLocally({ port, file: process.argv[2] ?? null, log: console.log }).catch((error) => {
-    if (error.code !== 'EADDRINUSE') {
-      throw error;
-    }
     console.error(
-      `Port ${port} is taken: is another configuration server or \`npm start\` running? ` +
-        `Choose another with CONFIG_PORT, for example CONFIG_PORT=${port + 100} npm run config-server.`,
+      error.code === 'EADDRINUSE'
+        ? `Port ${port} is taken: is another configuration server or \`npm start\` running? ` +
+            `Choose another with CONFIG_PORT, for example CONFIG_PORT=${port + 100} npm run config-server.`
+        : `config server: cannot listen on port ${port} (CONFIG_PORT): ${error.code ?? error.message}`,
     );
     process.exitCode = 1;
   });

@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import { LOOPBACK_ONLY_ARGS } from '../web-app/web_app.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const ASSETS = path.join(root, 'assets', 'images');
 const SAMPLES = path.join(root, 'tools', 'config-server', 'public', 'images');
@@ -275,7 +277,12 @@ const jobs = [
   ],
 ];
 
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
+// The drawings need no network: the browser reaches nothing off this machine, as every one here.
+const browser = await chromium.launch({
+  executablePath: '/usr/bin/chromium',
+  headless: true,
+  args: LOOPBACK_ONLY_ARGS,
+});
 try {
   for (const scale of [1, 2, 3]) {
     const context = await browser.newContext({ deviceScaleFactor: scale });

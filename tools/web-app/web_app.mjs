@@ -20,22 +20,22 @@ import configServer from '../config-server/server.js';
 /** @typedef {import('../config-server/server.js').Answer} Answer */
 /** @typedef {import('../config-server/server.js').ConfigServer} ConfigServer */
 
-const { startConfigServer } = configServer;
+const { ENDPOINT, startConfigServer } = configServer;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
 /**
- * Builds the web app of `project` (this one, or the benchmark's blank app)
- * into `dir`, pointed at the configuration server on `host`, with the
- * build-time `settings` besides those of the environment.
+ * Builds the web app of `project` (this one by default, or the benchmark's
+ * blank app) into `dir`, pointed at the configuration server on `host`, with
+ * the build-time `settings` over those of the environment.
  * @param {string} dir
  * @param {string} host
- * @param {Record<string, string>} [settings]
+ * @param {{ project?: string, settings?: Record<string, string> }} [options]
  * @returns {boolean} whether the build succeeded
  */
-export function buildWebApp(dir, host, project = root, settings = {}) {
+export function buildWebApp(dir, host, { project = root, settings = {} } = {}) {
   const build = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
@@ -117,22 +117,39 @@ function chromiumPath() {
   throw new Error('No Chromium found on PATH; set CHROMIUM_PATH.');
 }
 
+/** The one host the browser reaches: the configuration server's and the web build's. */
+const BROWSER_HOST = '127.0.0.1';
+
+/**
+ * Chromium's switches for a browser that reaches nothing off this machine:
+ * every host but BROWSER_HOST fails to resolve, IP literals, localhost and
+ * [::1] included, and nothing is fetched in the background.
+ */
+export const LOOPBACK_ONLY_ARGS = [
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  `--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE ${BROWSER_HOST}`,
+];
+
+/** Whether the browser that `startApp` opens can load `address` (see LOOPBACK_ONLY_ARGS). */
+export function browserReaches(/** @type {string} */ address) {
+  try {
+    return new URL(address).hostname === BROWSER_HOST;
+  } catch {
+    return false;
+  }
+}
+
 /** @type {Browser | undefined} */
 let browser;
 async function launchBrowser() {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // Nothing a test document names may leave this machine: every host but loopback fails to resolve.
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
+    args: ['--disable-gpu', ...LOOPBACK_ONLY_ARGS],
   });
   return browser;
 }
@@ -240,6 +257,26 @@ export async function withApp(options, fn) {
 /** The button whose accessible name is exactly `name`. */
 export const button = (/** @type {Page} */ page, /** @type {string} */ name) =>
   page.getByRole('button', { name, exact: true });
+
+/**
+ * Holds the configuration fetch of the pages of `context` until the function
+ * it resolves to is called, so that what the app shows before the document
+ * comes (the splash page) can be seen.
+ * @param {BrowserContext} context
+ * @returns {Promise<() => void>}
+ */
+export async function holdDocument(context) {
+  /** @type {() => void} */
+  let release = () => {};
+  const released = new Promise((resolve) => {
+    release = () => resolve(undefined);
+  });
+  await context.route(`**${ENDPOINT}`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
 
 /**
  * The paths of the scripts that the pages of `context` fetch, collected as

@@ -436,6 +436,7 @@ describe('config:check', () => {
       ['an address that is no URL', ['https://bob:hunter2@[::1/BannerData']],
       ['a second input', ['x.json', 'https://bob:hunter2@example.test/']],
       ['--json', ['--json', 'https://bob:hunter2@example.test/']],
+      ['--origin', ['--origin', 'https://bob:hunter2@cdn.example.test', 'x.json']],
     ])('never shows the password of %s', async (_, args) => {
       const { code, lines } = await check(...args);
       expect(code).toBe(2);

@@ -4,6 +4,7 @@
 import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -114,6 +115,18 @@ async function waitFor(done: () => boolean, timeout = 5000) {
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/** A port that nothing listens on now, as text. */
+function freePort(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(String(port)));
+    });
+  });
 }
 
 /** `node script …args` with `env`; resolves to its exit code and output. */
@@ -417,17 +430,37 @@ describe('a port that is taken', () => {
     [
       'npm run config-server',
       ['tools/config-server/server.js'],
-      {},
+      false,
       /CONFIG_PORT=\d+ npm run config-server/,
     ],
-    ['npm start', ['tools/start.mjs'], { APP_PORT: '0' }, /CONFIG_PORT=\d+ APP_PORT=\d+ npm start/],
-  ])('%s names it and how to choose others', async (_, args, otherPorts, advice) => {
+    // A free port for the dev server, so that the taken one is the configuration server's.
+    ['npm start', ['tools/start.mjs'], true, /CONFIG_PORT=\d+ APP_PORT=\d+ npm start/],
+  ])('%s names it and how to choose others', async (_, args, freeAppPort, advice) => {
     const taken = await startConfigServer();
     closing.push(() => taken.close());
     const port = String(new URL(taken.origin).port);
-    const { code, output } = await node(args, { CONFIG_PORT: port, ...otherPorts });
+    const other: Record<string, string> = freeAppPort ? { APP_PORT: await freePort() } : {};
+    const { code, output } = await node(args, { CONFIG_PORT: port, ...other });
     expect(code).toBe(1);
     expect(output).toContain(`Port ${port}`);
     expect(output).toMatch(advice);
+  });
+});
+
+describe('a port setting that is no port', () => {
+  it.each([
+    [
+      'npm run config-server',
+      'CONFIG_PORT',
+      'x1',
+      'tools/config-server/server.js',
+      'config server',
+    ],
+    ['npm start', 'APP_PORT', 'abc', 'tools/start.mjs', 'npm start'],
+    ['npm start', 'CONFIG_PORT', '70000', 'tools/start.mjs', 'npm start'],
+  ])('stops %s with one line that names %s=%s', async (_, name, value, script, tool) => {
+    const { code, output } = await node([script], { [name]: value });
+    expect(code).toBe(2);
+    expect(output).toBe(`${tool}: ${name} must be a port, 1 to 65535, not "${value}"\n`);
   });
 });
