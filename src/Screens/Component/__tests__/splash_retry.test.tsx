@@ -86,8 +86,11 @@ async function serverOn(port: number, answer: () => Answer = () => ({ body: DOCU
   return server;
 }
 
-/** A server that holds every request unanswered, keeping count of those still open. */
-async function holdingServer(then: Handler | null = null) {
+/**
+ * A server that holds the first request unanswered (every request, without
+ * `later`, which answers the rest), counting the connections still open.
+ */
+async function holdingServer(later: Handler | null = null) {
   const state = { asked: 0, open: 0, most: 0, closed: 0 };
   const { port, close } = await listen((request, response) => {
     state.asked += 1;
@@ -97,8 +100,8 @@ async function holdingServer(then: Handler | null = null) {
       state.open -= 1;
       state.closed += 1;
     });
-    if (then !== null && state.asked > 1) {
-      then(request, response);
+    if (later !== null && state.asked > 1) {
+      later(request, response);
     }
   });
   closing.push(close);
