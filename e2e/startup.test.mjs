@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { closeBrowser } from '../tools/web-app/web_app.mjs';
+import { closeBrowser, waitForLog } from '../tools/web-app/web_app.mjs';
 
 import { scenarioText, withApp } from './scenarios.mjs';
 
@@ -16,13 +16,34 @@ describe('start-up in the browser', () => {
       assert.equal(server.requests.length, 1);
     }));
 
-  it('stays on the splash page for good when the server answers 404', () =>
-    withApp({ scenario: 'not-found' }, async ({ page }) => {
+  it('stays on the splash page for good when the server answers 404, and asks once', () =>
+    withApp({ scenario: 'not-found' }, async ({ page, server }) => {
       await page.getByText('Please Wait...').waitFor();
-      await page.waitForTimeout(1000);
+      // Longer than the wait before a fetch that failed in transport is tried again.
+      await page.waitForTimeout(2500);
       assert.ok(await page.getByText('Please Wait...').isVisible());
       assert.equal(new URL(page.url()).pathname, '/');
+      assert.equal(server.requests.length, 1);
     }));
+
+  it('asks again after a connection dropped unanswered, and goes on to the terms route', () => {
+    let asked = 0;
+    /** @type {(origin: string) => import('../tools/web-app/web_app.mjs').Answer} */
+    const answer = (origin) =>
+      (asked += 1) === 1 ? { destroy: true } : { body: scenarioText('no-popup', origin) };
+    return withApp({ answer }, async ({ page, server, logs }) => {
+      await waitForLog(logs, 'asked again in 2 s');
+      assert.equal(await page.getByText('Please Wait...').count(), 1);
+      await page.waitForURL(/\/h$/);
+      assert.equal(server.requests.length, 2);
+      assert.deepEqual(
+        logs.filter((line) => line.includes('asked again')),
+        [
+          'TypeError: Failed to fetch (asked again in 2 s, or at once on the return to the foreground)',
+        ],
+      );
+    });
+  });
 
   it('starts at the splash page whatever address is loaded', () =>
     withApp({ scenario: 'not-found', path: '/3' }, async ({ page, server }) => {

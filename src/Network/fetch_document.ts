@@ -40,14 +40,20 @@ function isSecureOrigin(address: string, loopbackHttp: boolean): boolean {
 
 /**
  * Limits a caller may set on one fetch, besides the app's own
- * `MAX_DOCUMENT_BYTES`. The app sets none: its fetch has no time-out. The
- * operator's check sets both.
+ * `MAX_DOCUMENT_BYTES`. The app sets `stallMs`; the operator's check sets
+ * `signal` and `maxBytes`.
  */
 export interface FetchLimits {
   /** Ends the request, or the reading of its body, when it aborts. */
   signal?: AbortSignal;
   /** The most bytes of body read; a longer body fails with a BodyTooLargeError. */
   maxBytes?: number;
+  /**
+   * Gives the fetch up with a StalledError when no byte arrives for this
+   * long: from the request to its headers (each redirect's included), and
+   * between any two pieces of the body.
+   */
+  stallMs?: number;
 }
 
 /** A body longer than the limit its reader was given. */
@@ -57,22 +63,116 @@ export class BodyTooLargeError extends RangeError {
   }
 }
 
-/** The bytes of a response's body, at most `maxBytes` of them. */
+/** A fetch that got no byte for `stallMs`, given up. */
+export class StalledError extends TypeError {
+  constructor(readonly stallMs: number) {
+    super(`No byte arrived for ${stallMs / 1000} s: the fetch was given up`);
+  }
+}
+
+// The rejections of the network itself: a fetch that found no server, no
+// name, no TLS session, or lost its connection, before the headers or in the
+// body. What the app refuses of an answer (a hop off https, a body too long
+// or not valid in its charset) is not among them.
+const transportFailures = new WeakSet<object>();
+
+/**
+ * Whether a fetch failed in transport (a StalledError included), as opposed
+ * to an answer that came and was refused: the one kind worth asking again.
+ */
+export function failedInTransport(error: unknown): boolean {
+  return (
+    error instanceof StalledError ||
+    (typeof error === 'object' && error !== null && transportFailures.has(error))
+  );
+}
+
+/** `promise`, whose rejection is marked as a failure in transport. */
+async function overTheNetwork<T>(promise: Promise<T>): Promise<T> {
+  try {
+    return await promise;
+  } catch (error) {
+    const failure =
+      typeof error === 'object' && error !== null ? error : new TypeError(String(error));
+    transportFailures.add(failure);
+    throw failure;
+  }
+}
+
+/** How a fetch waits on the network: `wait` each time, the signal to fetch with, `end` when done. */
+interface NetworkWaits {
+  signal: AbortSignal | undefined;
+  wait<T>(promise: Promise<T>): Promise<T>;
+  end(): void;
+}
+
+/**
+ * The waits of one fetch. With `stallMs`, a clock that each arrival restarts
+ * gives the fetch up when it runs out: the wait in progress rejects with a
+ * StalledError, whatever the platform's fetch does meanwhile, and the request
+ * is aborted so that its connection is released.
+ */
+function networkWaits(signal: AbortSignal | undefined, stallMs: number | undefined): NetworkWaits {
+  if (stallMs === undefined) {
+    return { signal, wait: overTheNetwork, end: () => {} };
+  }
+  const controller = new AbortController();
+  const forward = () => controller.abort(signal?.reason);
+  if (signal?.aborted) {
+    forward();
+  }
+  signal?.addEventListener('abort', forward);
+  let giveUp!: (error: StalledError) => void;
+  const stalled = new Promise<never>((_, reject) => (giveUp = reject));
+  stalled.catch(() => {});
+  const runOut = () => {
+    const error = new StalledError(stallMs);
+    giveUp(error);
+    controller.abort(error);
+  };
+  let timer = setTimeout(runOut, stallMs);
+  return {
+    signal: controller.signal,
+    async wait<T>(promise: Promise<T>): Promise<T> {
+      const value = await Promise.race([overTheNetwork(promise), stalled]);
+      clearTimeout(timer);
+      timer = setTimeout(runOut, stallMs);
+      return value;
+    },
+    end() {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', forward);
+    },
+  };
+}
+
+/**
+ * The bytes of a response's body, at most `maxBytes` of them; each read of
+ * the network goes through `wait`.
+ */
 export async function readBytes(
   response: {
     readonly body: ReadableStream<Uint8Array> | null;
     arrayBuffer(): Promise<ArrayBuffer>;
   },
   maxBytes: number,
+  wait: <T>(promise: Promise<T>) => Promise<T> = overTheNetwork,
 ): Promise<Uint8Array> {
   if (response.body === null) {
-    return new Uint8Array(await response.arrayBuffer());
+    return new Uint8Array(await wait(response.arrayBuffer()));
   }
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let length = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    let read: ReadableStreamReadResult<Uint8Array>;
+    try {
+      read = await wait(reader.read());
+    } catch (error) {
+      reader.cancel().catch(() => {});
+      throw error;
+    }
+    const { done, value } = read;
     if (done) {
       break;
     }
@@ -111,13 +211,13 @@ function release(response: { readonly body: ReadableStream<Uint8Array> | null })
  * answer. In the browser the browser follows the hops and only the last
  * address is checked (see Platform/redirect_hops.web.ts).
  */
-async function fetchHops(url: string, loopbackHttp: boolean, signal: AbortSignal | undefined) {
+async function fetchHops(url: string, loopbackHttp: boolean, network: NetworkWaits) {
   const redirect = followsHopsItself ? 'manual' : 'follow';
+  const { signal } = network;
   let address = url;
   for (let hop = 0; ; hop += 1) {
-    const response = await fetch(
-      address,
-      signal === undefined ? { redirect } : { redirect, signal },
+    const response = await network.wait(
+      fetch(address, signal === undefined ? { redirect } : { redirect, signal }),
     );
     const final = response.url || address;
     if (!(await withUnicodeHosts(() => isSecureOrigin(final, loopbackHttp)))) {
@@ -160,28 +260,34 @@ async function fetchHops(url: string, loopbackHttp: boolean, signal: AbortSignal
  * `loopbackHttp`, a development build's case), when
  * the body breaks off, is longer than `MAX_DOCUMENT_BYTES` (a TypeError, as
  * a transfer that breaks off) or cannot be decoded, or past a limit the
- * caller set. The configuration fetch and the operator's check both use it.
+ * caller set; `failedInTransport` tells the failures of the network from the
+ * refusals. The configuration fetch and the operator's check both use it.
  */
 export async function fetchAnswer(
   url: string,
-  { loopbackHttp, signal, maxBytes }: { loopbackHttp: boolean } & FetchLimits,
+  { loopbackHttp, signal, maxBytes, stallMs }: { loopbackHttp: boolean } & FetchLimits,
 ): Promise<DocumentAnswer> {
-  const response = await fetchHops(url, loopbackHttp, signal);
-  if (response.status !== 200) {
-    release(response);
-    return { status: response.status, text: '{}' };
-  }
-  const limit = Math.min(maxBytes ?? Infinity, MAX_DOCUMENT_BYTES);
-  let bytes: Uint8Array;
+  const network = networkWaits(signal, stallMs);
   try {
-    bytes = await readBytes(response, limit);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError && limit < (maxBytes ?? Infinity)) {
-      throw new TypeError(
-        `The document is longer than ${MAX_DOCUMENT_BYTES} bytes: its transfer was stopped`,
-      );
+    const response = await fetchHops(url, loopbackHttp, network);
+    if (response.status !== 200) {
+      release(response);
+      return { status: response.status, text: '{}' };
     }
-    throw error;
+    const limit = Math.min(maxBytes ?? Infinity, MAX_DOCUMENT_BYTES);
+    let bytes: Uint8Array;
+    try {
+      bytes = await readBytes(response, limit, network.wait);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError && limit < (maxBytes ?? Infinity)) {
+        throw new TypeError(
+          `The document is longer than ${MAX_DOCUMENT_BYTES} bytes: its transfer was stopped`,
+        );
+      }
+      throw error;
+    }
+    return { status: 200, text: decodeBody(bytes, response.headers.get('content-type')) };
+  } finally {
+    network.end();
   }
-  return { status: 200, text: decodeBody(bytes, response.headers.get('content-type')) };
 }

@@ -1,4 +1,4 @@
-import { parseURL, serializeURL } from 'whatwg-url/lib/url-state-machine';
+import { parseURL, serializeHost, serializeURL } from 'whatwg-url/lib/url-state-machine';
 
 /**
  * The gate in front of the browser tab. An address passes when the URL
@@ -13,6 +13,10 @@ import { parseURL, serializeURL } from 'whatwg-url/lib/url-state-machine';
 
 /** Longer addresses are refused: they do not fit an Android intent safely. */
 const MAX_WEB_ADDRESS_LENGTH = 16_384;
+
+/** The DNS limits: no resolver takes a longer name, or a name with a longer label. */
+const MAX_HOST_LENGTH = 253;
+const MAX_LABEL_LENGTH = 63;
 
 function quoted(url: string): string {
   return JSON.stringify(url.length > 80 ? `${url.slice(0, 80)}…` : url);
@@ -43,6 +47,16 @@ export function checkWebAddress(url: string): string {
   }
   if (parsed.username !== '' || parsed.password !== '') {
     refuse(url, 'the address holds user information');
+  }
+  if (typeof parsed.host === 'string') {
+    // A domain, in its ASCII form; the root's dot at its end is no part of the limit.
+    const name = serializeHost(parsed.host).replace(/\.$/, '');
+    if (name.length > MAX_HOST_LENGTH) {
+      refuse(url, `the host is longer than ${MAX_HOST_LENGTH} characters`);
+    }
+    if (name.split('.').some((label) => label.length > MAX_LABEL_LENGTH)) {
+      refuse(url, `a label of the host is longer than ${MAX_LABEL_LENGTH} characters`);
+    }
   }
   const address = serializeURL(parsed);
   if (address.length > MAX_WEB_ADDRESS_LENGTH) {

@@ -9,8 +9,13 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import { fetch } from 'undici';
 
 import { parseBannerData } from '../../src/Models/banner_data_model';
-import { MAX_DOCUMENT_BYTES } from '../../src/Network/fetch_document';
-import { fetchBannerData } from '../../src/Network/web';
+import {
+  failedInTransport,
+  fetchAnswer,
+  MAX_DOCUMENT_BYTES,
+  StalledError,
+} from '../../src/Network/fetch_document';
+import { bannerDataUrl, fetchBannerData } from '../../src/Network/web';
 import { configDocument } from '../fixtures';
 import { listen, resolveAllToLoopback, type Handler } from '../loopback';
 
@@ -168,5 +173,133 @@ describe('the configuration fetch, for an answer that never ends', () => {
     // What was written, in the socket buffers and the body, stays within a few times the limit.
     assert.ok(sent < 16 * MAX_DOCUMENT_BYTES, `${sent} bytes sent`);
     assert.ok(process.memoryUsage().heapUsed - heapBefore < 32 * 1024 * 1024);
+  });
+});
+
+describe("the time limit without a byte, and which failures are the network's", () => {
+  // The limit as a caller sets it, short here; the app's is CONFIG_STALL_MS.
+  const STALL_MS = 300;
+
+  /** The fetch's text, or its error and whether it failed in transport. */
+  async function fetchWithin(
+    stallMs: number | undefined,
+  ): Promise<{ text: string } | { error: string; transport: boolean }> {
+    try {
+      return {
+        text: (await fetchAnswer(bannerDataUrl(), { loopbackHttp: true, stallMs })).text,
+      };
+    } catch (error) {
+      return { error: String(error), transport: failedInTransport(error) };
+    }
+  }
+
+  /** The document in 12 pieces, each `gap` ms after the one before. */
+  const slowly =
+    (gap: number): Handler =>
+    (_, response) => {
+      response.writeHead(200, json);
+      const size = Math.ceil(DOCUMENT.length / 12);
+      let at = 0;
+      const next = () => {
+        response.write(DOCUMENT.slice(at, (at += size)));
+        if (at < DOCUMENT.length) {
+          setTimeout(next, gap);
+        } else {
+          response.end();
+        }
+      };
+      next();
+    };
+
+  it('reads a body whose pieces come within the limit, however long it takes in all', async () => {
+    await serve(slowly(STALL_MS / 3));
+    const started = performance.now();
+    assert.deepEqual(await fetchWithin(STALL_MS), { text: DOCUMENT });
+    assert.ok(performance.now() - started > STALL_MS, 'the whole body took longer than the limit');
+  });
+
+  const ROWS: [string, Handler, RegExp, boolean][] = [
+    [
+      'no headers',
+      () => {},
+      /^TypeError: No byte arrived for 0\.3 s: the fetch was given up$/,
+      true,
+    ],
+    [
+      'a body that stops after its first piece',
+      (_, response) => response.writeHead(200, json).write(half),
+      /^TypeError: No byte arrived for 0\.3 s/,
+      true,
+    ],
+    [
+      'a gap longer than the limit between two pieces',
+      slowly(STALL_MS * 2),
+      /^TypeError: No byte arrived for 0\.3 s/,
+      true,
+    ],
+    ['a reset before the headers', (request) => request.socket.destroy(), /fetch failed/, true],
+    [
+      'a body cut off short of its length',
+      (_, response) => {
+        response.writeHead(200, { ...json, 'Content-Length': DOCUMENT.length });
+        inPieces(response, half, 64, false);
+      },
+      /^TypeError: terminated/,
+      true,
+    ],
+    [
+      'a body not valid in its charset',
+      (_, response) => response.writeHead(200, json).end(Buffer.from([0x7b, 0xff, 0x7d])),
+      /not valid UTF-8/,
+      false,
+    ],
+    [
+      'a body over the size limit',
+      (_, response) => response.writeHead(200, json).end('x'.repeat(MAX_DOCUMENT_BYTES + 1)),
+      /^TypeError: The document is longer than 1048576 bytes/,
+      false,
+    ],
+    [
+      'a redirect off https',
+      (_, response) => response.writeHead(302, { Location: 'http://example.test/' }).end(),
+      /^TypeError: The configuration was redirected to http:\/\/example\.test\/, not over https$/,
+      false,
+    ],
+  ];
+
+  for (const [name, handler, error, transport] of ROWS) {
+    it(`after ${name}: ${transport ? 'a failure in transport' : 'a refusal'}`, async () => {
+      let hungUp!: () => void;
+      const closed = new Promise<void>((resolve) => (hungUp = resolve));
+      await serve((request, response) => {
+        request.socket.on('close', () => hungUp());
+        handler(request, response);
+      });
+      const result = await fetchWithin(STALL_MS);
+      assert.ok('error' in result, `the fetch failed: ${JSON.stringify(result)}`);
+      assert.match(result.error, error);
+      assert.equal(result.transport, transport);
+      if (transport) {
+        // The connection is released, a stalled one included.
+        await closed;
+      }
+    });
+  }
+
+  it('marks a connection refused as a failure in transport', async () => {
+    settings.configHost = '127.0.0.1:9';
+    assert.deepEqual(await fetchWithin(undefined), {
+      error: 'TypeError: fetch failed',
+      transport: true,
+    });
+  });
+
+  it('gives up with a StalledError that says the limit', () => {
+    assert.equal(
+      String(new StalledError(20_000)),
+      'TypeError: No byte arrived for 20 s: the fetch was given up',
+    );
+    assert.ok(failedInTransport(new StalledError(1)));
+    assert.ok(!failedInTransport(new TypeError('fetch failed')));
   });
 });

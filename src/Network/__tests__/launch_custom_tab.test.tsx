@@ -34,6 +34,46 @@ describe('launchCustomURL', () => {
     },
   );
 
+  describe('with the DNS limits on a host: 253 characters, 63 to a label', () => {
+    /** A host of `length` characters (not a multiple of 64): labels of 63, the last shorter. */
+    function hostOf(length: number): string {
+      const labels: string[] = [];
+      for (let left = length; left > 0; left -= 64) {
+        labels.push('a'.repeat(Math.min(63, left)));
+      }
+      return labels.join('.');
+    }
+    const TOO_LONG = 'the host is longer than 253 characters';
+    const LABEL_TOO_LONG = 'a label of the host is longer than 63 characters';
+
+    it.each([
+      ['a host of 253 characters', hostOf(253), null],
+      ['a host of 254 characters', hostOf(254), TOO_LONG],
+      ["a host of 253 characters and the root's dot", `${hostOf(253)}.`, null],
+      ["a host of 254 characters and the root's dot", `${hostOf(254)}.`, TOO_LONG],
+      ['a host of 16 001 characters', hostOf(16_001), TOO_LONG],
+      ['a label of 63 characters', `${'b'.repeat(63)}.example`, null],
+      ['a label of 64 characters', `${'b'.repeat(64)}.example`, LABEL_TOO_LONG],
+      ['a label of 200 characters', `www.${'b'.repeat(200)}.example`, LABEL_TOO_LONG],
+      ['a last label of 64 characters', `example.${'b'.repeat(64)}`, LABEL_TOO_LONG],
+      ['57 ü, 63 characters in ASCII', `${'ü'.repeat(57)}.de`, null],
+      ['60 ü, 66 characters in ASCII', `${'ü'.repeat(60)}.de`, LABEL_TOO_LONG],
+    ])('%s', async (_, host, refusal) => {
+      await launchCustomURL(await context(), `https://${host}/x`);
+      if (refusal === null) {
+        expect(open).toHaveBeenCalledTimes(1);
+        expect(debugLines()).toEqual([]);
+      } else {
+        expect(open).not.toHaveBeenCalled();
+        expect(debugLines()).toEqual([
+          expect.stringMatching(
+            new RegExp(`^TypeError: Refused to open "https://.*": ${refusal}$`),
+          ),
+        ]);
+      }
+    });
+  });
+
   it.each(ACCEPTED)('opens %j as %j', async (url, opened) => {
     await launchCustomURL(await context(), url);
     expect(open).toHaveBeenCalledTimes(1);

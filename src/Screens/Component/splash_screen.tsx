@@ -6,6 +6,7 @@ import { UnityMediation } from '../../AdManager/UnityMediation';
 import { useBuildContext, type BuildContext } from '../../build_context';
 import { parseBannerData } from '../../Models/banner_data_model';
 import { isDocumentText } from '../../Models/document_rules';
+import { tryAgainOnTransportFailure } from '../../Network/config_retry';
 import { fetchBannerData } from '../../Network/web';
 import { buildSettings } from '../../Platform/build_settings';
 import { debugLog, logError } from '../../Platform/debug_log';
@@ -18,6 +19,7 @@ const logo = require('../../../assets/images/logo.png');
 
 export class _SplashScreenState {
   private started = false;
+  private stopFetching: (() => void) | null = null;
 
   constructor(private readonly context: BuildContext) {}
 
@@ -31,10 +33,16 @@ export class _SplashScreenState {
     UnityMediation.initUnityAds();
     ApplovinAd.initializePlugin().catch(logError);
     this.initOnesignal();
-    this.fetchData().catch(logError);
+    this.stopFetching = tryAgainOnTransportFailure(() => this.fetchData());
     ApplovinAd.initializeBannerAds();
   }
 
+  /** Ends what the page still runs: no fetch is tried again once it is gone. */
+  dispose(): void {
+    this.stopFetching?.();
+  }
+
+  /** One try: fetch, parse, store and route. A fetch that fails in transport is tried again. */
   async fetchData(): Promise<void> {
     const text = await fetchBannerData();
     if (!isDocumentText(text)) {
@@ -80,6 +88,7 @@ export function SplashScreen() {
 
   useEffect(() => {
     state.current?.initState();
+    return () => state.current?.dispose();
   }, []);
 
   return (

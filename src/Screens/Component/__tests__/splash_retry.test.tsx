@@ -1,0 +1,236 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { changeAppState } from '../../../../test/app_state';
+import { testSettings } from '../../../../test/build_settings';
+import { debugLines } from '../../../../test/debug_lines';
+import { configDocument } from '../../../../test/fixtures';
+import { listen, type Handler } from '../../../../test/loopback';
+import { renderApp, serveConfig, type Answer } from '../../../../test/render';
+import { startConfigServer } from '../../../../tools/config-server/server';
+import { CONFIG_STALL_MS } from '../../../Network/web';
+
+// The splash page's configuration fetch when the network fails: each server
+// is real, on loopback; only the clock of the app's waits is the test's
+// (setTimeout alone is faked, so sockets and servers run on real time).
+
+const DOCUMENT = JSON.stringify(configDocument());
+
+const closing: (() => unknown)[] = [];
+afterEach(async () => {
+  jest.useRealTimers();
+  await Promise.all(closing.splice(0).map((close) => close()));
+});
+
+function fakeTheAppsClock(): void {
+  jest.useFakeTimers({
+    doNotFake: [
+      'Date',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+    ],
+  });
+}
+
+/** Lets the network and the app run, on real time, until `check` holds (5 s at most). */
+async function until(check: () => boolean, what: string): Promise<void> {
+  const start = performance.now();
+  while (!check()) {
+    if (performance.now() - start > 5_000) {
+      throw new Error(`Waited 5 s for ${what}`);
+    }
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
+
+/** Lets the network and the app run for `ms` of real time. */
+async function runFor(ms: number): Promise<void> {
+  const start = performance.now();
+  await until(() => performance.now() - start >= ms, `${ms} ms`);
+}
+
+/** Moves the app's clock on by `ms`. */
+async function wait(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** The debug lines of failed tries, each with the wait before the next. */
+const failedTries = () => debugLines().filter((line) => line.includes('asked again'));
+
+const onTerms = () =>
+  screen.queryByText('I Do Not Agree', { includeHiddenElements: true }) !== null;
+
+/** A loopback port on which nothing listens, and the app pointed at it. */
+async function noServer(): Promise<number> {
+  const { port, close } = await listen(() => {});
+  close();
+  testSettings.configHost = `127.0.0.1:${port}`;
+  return port;
+}
+
+/** The configuration server, started on `port` at last, answering `answer`. */
+async function serverOn(port: number, answer: () => Answer = () => ({ body: DOCUMENT })) {
+  const server = await startConfigServer({ port, answer });
+  closing.push(() => server.close());
+  return server;
+}
+
+/**
+ * A server that holds the first request unanswered (every request, without
+ * `later`, which answers the rest), counting the connections still open.
+ */
+async function holdingServer(later: Handler | null = null) {
+  const state = { asked: 0, open: 0, most: 0, closed: 0 };
+  const { port, close } = await listen((request, response) => {
+    state.asked += 1;
+    state.open += 1;
+    state.most = Math.max(state.most, state.open);
+    request.socket.on('close', () => {
+      state.open -= 1;
+      state.closed += 1;
+    });
+    if (later !== null && state.asked > 1) {
+      later(request, response);
+    }
+  });
+  closing.push(close);
+  testSettings.configHost = `127.0.0.1:${port}`;
+  return state;
+}
+
+describe('the splash page, when the configuration fetch fails in transport', () => {
+  beforeEach(fakeTheAppsClock);
+
+  it('asks again at once on the return to the foreground, and goes on to the terms page', async () => {
+    const port = await noServer();
+    await renderApp();
+    await until(() => failedTries().length === 1, 'the first try to fail');
+    expect(failedTries()).toEqual([
+      'TypeError: fetch failed (asked again in 2 s, or at once on the return to the foreground)',
+    ]);
+    const server = await serverOn(port);
+    changeAppState('background');
+    await runFor(100);
+    expect(server.requests).toHaveLength(0);
+
+    changeAppState('active');
+    await until(onTerms, 'the terms page');
+    expect(server.requests).toHaveLength(1);
+    expect(screen.queryByText('Please Wait...')).not.toBeOnTheScreen();
+  });
+
+  it('asks again after a wait that doubles with each failure, up to a minute', async () => {
+    const port = await noServer();
+    await renderApp();
+    const delays = [2, 4, 8, 16, 32, 60, 60];
+    for (const [index, delay] of delays.entries()) {
+      await until(() => failedTries().length === index + 1, `try ${index + 1} to fail`);
+      expect(failedTries()[index]).toContain(`asked again in ${delay} s`);
+      await wait(delay * 1000 - 1);
+      await runFor(50);
+      expect(failedTries()).toHaveLength(index + 1);
+      if (index < delays.length - 1) {
+        await wait(1);
+      }
+    }
+    const server = await serverOn(port);
+    await wait(1);
+    await until(onTerms, 'the terms page');
+    expect(server.requests).toHaveLength(1);
+    expect(failedTries()).toHaveLength(delays.length);
+  });
+
+  it('gives up a server that sends no byte after the time limit, and asks again', async () => {
+    const held = await holdingServer((_, response) =>
+      response.writeHead(200, { 'Content-Type': 'application/json' }).end(DOCUMENT),
+    );
+    await renderApp();
+    await until(() => held.asked === 1, 'the first request');
+    await wait(CONFIG_STALL_MS - 1);
+    await runFor(50);
+    expect(failedTries()).toEqual([]);
+
+    await wait(1);
+    await until(() => failedTries().length === 1, 'the first try to be given up');
+    expect(failedTries()[0]).toMatch(
+      /^TypeError: No byte arrived for 20 s: the fetch was given up/,
+    );
+    await until(() => held.closed === 1, 'the connection to be released');
+    await wait(2_000);
+    await until(onTerms, 'the terms page');
+    expect(held.asked).toBe(2);
+  });
+
+  it('never has two fetches out at once, however often the app comes back', async () => {
+    const held = await holdingServer();
+    await renderApp();
+    await until(() => held.asked === 1, 'the first request');
+    for (let round = 0; round < 3; round += 1) {
+      changeAppState('background');
+      changeAppState('active');
+      await runFor(30);
+    }
+    expect(held.asked).toBe(1);
+
+    await wait(CONFIG_STALL_MS);
+    await until(() => failedTries().length === 1, 'the first try to be given up');
+    changeAppState('background');
+    changeAppState('active');
+    await until(() => held.asked === 2, 'the try on the return');
+    // The wait that the return cut short does not start a third.
+    await wait(2_000);
+    await runFor(50);
+    expect(held).toMatchObject({ asked: 2, most: 1 });
+  });
+
+  it('asks nothing more once the splash page is gone', async () => {
+    const port = await noServer();
+    const app = await renderApp();
+    await until(() => failedTries().length === 1, 'the first try to fail');
+    const server = await serverOn(port);
+    app.unmount();
+    changeAppState('active');
+    await wait(60_000);
+    await runFor(50);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('the splash page, when an answer comes and is refused', () => {
+  beforeEach(fakeTheAppsClock);
+
+  it.each<[string, Answer, RegExp | null]>([
+    ['a 404', { status: 404, body: DOCUMENT }, null],
+    ['a 503', { status: 503 }, null],
+    ['a document that does not parse', { body: '{"banner": [{"reason": "r"}]}' }, /^TypeError/],
+    [
+      'a body not valid in its charset',
+      { body: Buffer.from([0x7b, 0xff, 0x7d]) },
+      /not valid UTF-8/,
+    ],
+  ])('asks once only after %s', async (_, answer, logged) => {
+    const server = await serveConfig(() => answer);
+    await renderApp();
+    await until(() => server.requests.length === 1, 'the request');
+    await runFor(50);
+    changeAppState('background');
+    changeAppState('active');
+    await wait(10 * 60_000);
+    await runFor(50);
+    expect(server.requests).toHaveLength(1);
+    expect(screen.getByText('Please Wait...')).toBeOnTheScreen();
+    expect(failedTries()).toEqual([]);
+    expect(debugLines()).toEqual(logged === null ? [] : [expect.stringMatching(logged)]);
+  });
+});
