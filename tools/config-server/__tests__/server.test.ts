@@ -15,8 +15,12 @@ import { watchedDocument } from '../watched_document.js';
 const ROOT = path.join(__dirname, '..', '..', '..');
 const PUBLIC = path.join(__dirname, '..', 'public');
 const sample = fs.readFileSync(path.join(__dirname, '..', 'sample-config.json'), 'utf8');
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'config-server-'));
-const file = path.join(dir, 'my.json');
+let dir: string;
+let file: string;
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'config-server-'));
+  file = path.join(dir, 'my.json');
+});
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 const closing: (() => unknown)[] = [];
