@@ -306,7 +306,7 @@ const MAX_SHOWN_STEPS = 24;
  * `path` as a message shows it: in full up to MAX_SHOWN_STEPS steps, else its
  * first and last three steps and how deep it goes.
  */
-export function shownPath(path: string): string {
+function shownPath(path: string): string {
   const joined = path.startsWith('[') ? path : `.${path}`;
   const steps = joined.match(STEP) ?? [];
   if (steps.length <= MAX_SHOWN_STEPS || steps.join('') !== joined) {

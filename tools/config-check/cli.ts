@@ -125,7 +125,7 @@ export function withPictures(report: Report, pictures: readonly Finding[]): Repo
   return { ...report, served, findings };
 }
 
-export const LABELS = {
+const LABELS = {
   ok: 'ok',
   note: 'note',
   unchecked: 'not checked',
