@@ -111,9 +111,10 @@ describe('config:preview', () => {
         assert.deepEqual(
           caption(result, 'popup').filter((line) => line.includes('banner[0].reason')),
           [
-            `note banner[0].reason the popup shows ${address}, which the preview does not draw: its browser loads from 127.0.0.1 only`,
+            `unchecked banner[0].reason the popup shows ${address}, which the preview neither fetches nor draws: its browser loads from 127.0.0.1 only`,
           ],
         );
+        assert.equal(result.lines.at(-2), 'Every page is served (1 picture not checked).');
       }
     },
   );

@@ -15,7 +15,10 @@ import {
 } from '../with-levelplay';
 
 describe('the SKAdNetwork list', () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vossly-skan-'));
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vossly-skan-'));
+  });
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   /** The list read from a file of `text`. */

@@ -17,6 +17,7 @@ import {
   POPUP,
   TERMS_BANNER,
 } from '../../src/Models/document_rules';
+import { pathOf } from '../../src/Models/json_reader';
 import { isLoopbackHost } from '../../src/Network/config_host';
 import { MAX_DOCUMENT_BYTES } from '../../src/Network/fetch_document';
 import { PRIVACY_CHOICES_ADDRESS } from '../../src/Network/privacy_choices';
@@ -30,7 +31,7 @@ import {
 } from '../../src/Variables/global_variables';
 
 import { localPicture } from './local_pictures';
-import { fillOrigin } from './origin.js';
+import { fillOrigin, lineStarts } from './origin.js';
 import { statusName, type PictureAnswer } from './picture_answer';
 
 export type Page =
@@ -44,8 +45,12 @@ export type Page =
   | 'chat type'
   | 'content rules';
 
-/** `ok`: served as meant; `note`: served, worth knowing; `breaks`: a page or element fails. */
-export type Verdict = 'ok' | 'note' | 'breaks';
+/**
+ * `ok`: served as meant; `note`: served, worth knowing; `unchecked`: a picture
+ * that nothing fetched, so whether it loads is not known; `breaks`: a page or
+ * element fails.
+ */
+export type Verdict = 'ok' | 'note' | 'unchecked' | 'breaks';
 
 export interface Finding {
   page: Page;
@@ -156,7 +161,12 @@ class Findings {
       this.findings.push(pictureFinding(picture, localPicture(url.pathname)));
       return;
     }
-    this.add(page, path, 'ok', `${what} shows ${url.href}`);
+    this.add(
+      page,
+      path,
+      'unchecked',
+      `${what} shows ${url.href}, which was not fetched (config:check --images fetches it)`,
+    );
     this.pictures.push(picture);
   }
 
@@ -286,19 +296,80 @@ class Findings {
   }
 }
 
-/** `place` maps a place in the text parsed to the same place in the operator's text. */
+/** A path's steps, as the parse joins them: `.name`, `["a b"]`, `[3]`. */
+const STEP = /\.[A-Za-z_$][A-Za-z0-9_$]*|\[(?:\d+|"(?:[^"\\]|\\.)*")\]/g;
+
+/** The most steps of a path that a message shows in full. */
+const MAX_SHOWN_STEPS = 24;
+
+/**
+ * `path` as a message shows it: in full up to MAX_SHOWN_STEPS steps, else its
+ * first and last three steps and how deep it goes.
+ */
+function shownPath(path: string): string {
+  const joined = path.startsWith('[') ? path : `.${path}`;
+  const steps = joined.match(STEP) ?? [];
+  if (steps.length <= MAX_SHOWN_STEPS || steps.join('') !== joined) {
+    return path;
+  }
+  const first = pathOf(steps.slice(0, 3));
+  return `${first}…${steps.slice(-3).join('')} (${steps.length} levels deep)`;
+}
+
+/**
+ * What the parse found at `at` of `text`, in the words of whoever wrote it,
+ * when it is a form that JSON lacks and other formats have; null otherwise.
+ * `symptom` is the parse's own message, without its path.
+ */
+function nonJsonForm(text: string, at: number, symptom: string): string | null {
+  const rest = text.slice(at, at + 16);
+  if (rest.startsWith('//') || rest.startsWith('/*')) {
+    return `a comment ("${rest.slice(0, 2)}"): JSON has no comments, remove it`;
+  }
+  const number = /^[-+]?(?:NaN|Infinity)/.exec(rest)?.[0];
+  if (number !== undefined) {
+    return `${number} is no number in JSON, which has no NaN or Infinity: write a number, or a string in double quotes`;
+  }
+  if (rest.startsWith("'")) {
+    return `a single quote: JSON takes double quotes (") around every name and string`;
+  }
+  const close = /where "," or "([}\]])" is needed$/.exec(symptom)?.[1];
+  if (close !== undefined && /^["{[\d\-tfn]/.test(rest)) {
+    return `a "," is missing before this ${close === '}' ? 'member' : 'item'}`;
+  }
+  return null;
+}
+
+/**
+ * The failure of a parse of `text`, named in the operator's words; `place`
+ * maps a place in `text` to the same place in the operator's text.
+ */
 function parseFailure(
   error: unknown,
+  text: string,
   place: (at: { line: number; column: number }) => { line: number; column: number },
 ): ParseFailure {
   if (!(error instanceof SyntaxError || error instanceof TypeError)) {
     throw error;
   }
   const location = (error as Partial<{ location: JsonLocation }>).location;
+  const path = location?.path ?? '';
+  const prefix = `${path}: `;
+  const symptom =
+    path !== '' && error.message.startsWith(prefix)
+      ? error.message.slice(prefix.length)
+      : error.message;
+  const offset =
+    location === undefined
+      ? null
+      : (lineStarts(text)[location.line - 1] ?? text.length) + location.column - 1;
+  const form =
+    error instanceof SyntaxError && offset !== null ? nonJsonForm(text, offset, symptom) : null;
+  const why = form ?? symptom;
   const at = location === undefined ? null : place(location);
   return {
-    message: error.message,
-    path: location?.path ?? '',
+    message: path === '' ? why : `${shownPath(path)}: ${why}`,
+    path,
     line: at?.line ?? null,
     column: at?.column ?? null,
   };
@@ -379,7 +450,7 @@ export function checkDocument(
   try {
     model = parseBannerData(text);
   } catch (error) {
-    return found.report(false, parseFailure(error, filled?.sourcePlace ?? ((at) => at)));
+    return found.report(false, parseFailure(error, text, filled?.sourcePlace ?? ((at) => at)));
   }
   setBannerDataModel(model);
   const slots = model.banner?.length ?? 'no';

@@ -5,7 +5,15 @@
 
 import { checkDocument, type Finding, type Report } from './check';
 import { checkPictures } from './pictures';
-import { LIMITS, readInput, shownInput, type Input, type Limits } from './read_input';
+import {
+  holdsCredentials,
+  LIMITS,
+  readInput,
+  shownInput,
+  withoutPassword,
+  type Input,
+  type Limits,
+} from './read_input';
 
 export const USAGE =
   'usage: npm run config:check -- [--images] [--json] [--origin URL] [--timeout seconds] [--max-bytes bytes] [--] <file or https address>';
@@ -25,12 +33,33 @@ interface Options {
   limits: Limits;
 }
 
-/** A positive number of an option's value, or null. */
-function positive(value: string | undefined): number | null {
-  const number = Number(value);
-  return value !== undefined && value.trim() !== '' && number > 0 && number < Infinity
-    ? number
-    : null;
+/** The longest time a timer of Node keeps: 2^31 - 1 ms, about 24.8 days. */
+const MAX_TIMEOUT_MS = 2 ** 31 - 1;
+
+/** `--timeout`'s value in milliseconds, or what is wrong with it, the value named as given. */
+function timeoutOf(value: string | undefined): number | string {
+  const seconds = Number(value);
+  const given = JSON.stringify(value ?? '');
+  if (value === undefined || value.trim() === '' || !(seconds > 0)) {
+    return `--timeout needs a number of seconds above 0${value === undefined ? '' : `, not ${given}`}`;
+  }
+  const ms = Math.round(seconds * 1000);
+  if (ms < 1 || Math.abs(seconds * 1000 - ms) > 1e-6 * ms) {
+    return `--timeout ${given}: give seconds in whole milliseconds (at most 3 decimals), 0.001 or more`;
+  }
+  if (ms > MAX_TIMEOUT_MS) {
+    return `--timeout ${given}: the longest time limit is ${MAX_TIMEOUT_MS / 1000} seconds (about 24 days)`;
+  }
+  return ms;
+}
+
+/** `--max-bytes`'s value, or what is wrong with it, the value named as given. */
+function maxBytesOf(value: string | undefined): number | string {
+  const bytes = Number(value);
+  if (value === undefined || value.trim() === '' || !Number.isSafeInteger(bytes) || bytes < 1) {
+    return `--max-bytes needs a whole number of bytes above 0${value === undefined ? '' : `, not ${JSON.stringify(value)}`}`;
+  }
+  return bytes;
 }
 
 /** The options, `help` when usage is asked for, or what is wrong with them. */
@@ -61,22 +90,24 @@ function options(args: readonly string[]): Options | { help: true } | string {
       found.json = true;
     } else if (arg === '--origin' && index + 1 < args.length) {
       const origin = args[(index += 1)]!;
-      if (/^[a-z][a-z0-9+.-]*:\/\/[^/?#\\]*@/i.test(origin)) {
+      if (holdsCredentials(origin)) {
         // Filled in, it would be in every address the findings show.
         return `--origin ${JSON.stringify(shownInput(origin))} holds a user name or password, which the app never sends: give it without them`;
       }
       found.origin = origin.replace(/\/+$/, '');
       found.localServer = false;
-    } else if (arg === '--timeout' || arg === '--max-bytes') {
-      const value = positive(args[(index += 1)]);
-      if (value === null) {
-        return `${arg} needs a number above 0`;
+    } else if (arg === '--timeout') {
+      const value = timeoutOf(args[(index += 1)]);
+      if (typeof value === 'string') {
+        return value;
       }
-      if (arg === '--timeout') {
-        limits.timeoutMs = value * 1000;
-      } else {
-        limits.maxBytes = Math.floor(value);
+      limits.timeoutMs = value;
+    } else if (arg === '--max-bytes') {
+      const value = maxBytesOf(args[(index += 1)]);
+      if (typeof value === 'string') {
+        return value;
       }
+      limits.maxBytes = value;
     } else {
       return `unexpected ${JSON.stringify(arg)}`;
     }
@@ -94,7 +125,21 @@ export function withPictures(report: Report, pictures: readonly Finding[]): Repo
   return { ...report, served, findings };
 }
 
-const LABELS = { ok: 'ok', note: 'note', breaks: 'BREAKS' } as const;
+const LABELS = {
+  ok: 'ok',
+  note: 'note',
+  unchecked: 'not checked',
+  breaks: 'BREAKS',
+} as const;
+
+/** The width of the verdict's column: its longest label and a space. */
+const LABEL_WIDTH = Math.max(...Object.values(LABELS).map((label) => label.length)) + 1;
+
+/** "", or what the verdict leaves out: " (2 pictures not checked)". */
+function unchecked(report: Report): string {
+  const count = report.findings.filter((finding) => finding.verdict === 'unchecked').length;
+  return count === 0 ? '' : ` (${count} ${count === 1 ? 'picture' : 'pictures'} not checked)`;
+}
 
 /** The findings as text, one line each, and a last line with the verdict. */
 export function formatReport(report: Report): string[] {
@@ -102,20 +147,25 @@ export function formatReport(report: Report): string[] {
   const failure = report.parseFailure;
   if (failure !== null) {
     const place = failure.line === null ? '' : `line ${failure.line}, column ${failure.column}: `;
-    lines.push(`${LABELS.breaks.padEnd(7)}${'document'.padEnd(17)}${place}${failure.message}`);
+    lines.push(
+      `${LABELS.breaks.padEnd(LABEL_WIDTH)}${'document'.padEnd(17)}${place}${failure.message}`,
+    );
   }
   for (const { page, path, verdict, message } of report.findings) {
-    lines.push(`${LABELS[verdict].padEnd(7)}${page.padEnd(17)}${path.padEnd(22)}${message}`);
+    lines.push(
+      `${LABELS[verdict].padEnd(LABEL_WIDTH)}${page.padEnd(17)}${path.padEnd(22)}${message}`,
+    );
   }
   if (failure !== null) {
     lines.push('The document does not parse: the app stays on its splash page.');
   } else if (!report.stored) {
     lines.push('There is no document: the app stays on its splash page.');
   } else if (report.served) {
-    lines.push('Every page is served.');
+    lines.push(`Every page is served${unchecked(report)}.`);
   } else {
     const count = report.findings.filter((finding) => finding.verdict === 'breaks').length;
-    lines.push(`${count} ${count === 1 ? 'element breaks' : 'elements break'} a page.`);
+    const breaks = count === 1 ? 'element breaks' : 'elements break';
+    lines.push(`${count} ${breaks} a page${unchecked(report)}.`);
   }
   return lines;
 }
@@ -156,9 +206,8 @@ export async function run(args: readonly string[], write: (line: string) => void
   try {
     input = await readInput(parsed.input, parsed.limits);
   } catch (error) {
-    write(
-      `config:check: cannot read ${shown}: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    const why = error instanceof Error ? error.message : String(error);
+    write(withoutPassword(`config:check: cannot read ${shown}: ${why}`, parsed.input));
     return 2;
   }
   const { text, status } = input;

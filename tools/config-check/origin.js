@@ -111,4 +111,4 @@ function fillOrigin(text, origin) {
   };
 }
 
-module.exports = { fillOrigin, withOrigin };
+module.exports = { fillOrigin, lineStarts, withOrigin };

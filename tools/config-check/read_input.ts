@@ -13,9 +13,18 @@ export interface Limits {
   timeoutMs: number;
   /** The most bytes read of one file or one answer. */
   maxBytes: number;
+  /** How a refusal names each limit: the tool's, and the option that sets it, if any. */
+  names: { timeout: string; size: string };
 }
 
-export const LIMITS: Limits = { timeoutMs: 30_000, maxBytes: 16 * 1024 * 1024 };
+export const LIMITS: Limits = {
+  timeoutMs: 30_000,
+  maxBytes: 16 * 1024 * 1024,
+  names: {
+    timeout: "the check's time limit, --timeout",
+    size: "the check's size limit, --max-bytes",
+  },
+};
 
 /** An input that cannot be read; its message says why, plainly. */
 export class InputError extends Error {}
@@ -23,10 +32,10 @@ export class InputError extends Error {}
 /** What a fetch's failure within `limits` means, said plainly. */
 export function fetchFailure(error: unknown, signal: AbortSignal, limits: Limits): string {
   if (signal.aborted) {
-    return `did not answer in full within ${limits.timeoutMs / 1000} s (the check's time limit, --timeout)`;
+    return `did not answer in full within ${limits.timeoutMs / 1000} s (${limits.names.timeout})`;
   }
   if (error instanceof BodyTooLargeError) {
-    return `the answer is longer than ${error.maxBytes} bytes (the check's size limit, --max-bytes)`;
+    return `the answer is longer than ${error.maxBytes} bytes (${limits.names.size})`;
   }
   return String((error as { cause?: unknown }).cause ?? error);
 }
@@ -146,19 +155,40 @@ function schemeOf(input: string): string | null {
 }
 
 /**
+ * The password that `input` may hold, if it is written as an address, or
+ * null: whatever follows the first ":" after the scheme and its slashes (or
+ * backslashes, which a URL parser reads as slashes), up to the last "@". Read
+ * this wide on purpose: a password with a "/" or "#" of its own, or an
+ * address with backslashes, is no valid address but still a password.
+ */
+function passwordOf(input: string): string | null {
+  const rest = /^[a-z][a-z0-9+.-]*:[/\\]*(.*)$/is.exec(input)?.[1] ?? '';
+  const colon = rest.indexOf(':');
+  const at = rest.lastIndexOf('@');
+  return colon === -1 || at <= colon + 1 ? null : rest.slice(colon + 1, at);
+}
+
+/**
+ * `text`, a message about `input`, with the password that `input` may hold
+ * put out of sight wherever it appears between its ":" and "@": in the input
+ * itself, and where a file system or a URL parser quotes it.
+ */
+export function withoutPassword(text: string, input: string): string {
+  const password = passwordOf(input);
+  return password === null ? text : text.replaceAll(`:${password}@`, ':***@');
+}
+
+/** Whether `address` holds a user name or a password, whatever its shape. */
+export function holdsCredentials(address: string): boolean {
+  return passwordOf(address) !== null || /^[a-z][a-z0-9+.-]*:[/\\]*[^/?#\\]*@/i.test(address);
+}
+
+/**
  * `input` as the tools show it in their messages: an address with its
  * password, if it has one, put out of sight.
  */
 export function shownInput(input: string): string {
-  const match = /^([a-z][a-z0-9+.-]*:\/\/)([^/?#\\]*)/i.exec(input);
-  const authority = match?.[2] ?? '';
-  const at = authority.lastIndexOf('@');
-  const colon = authority.slice(0, Math.max(at, 0)).indexOf(':');
-  if (match === null || colon === -1) {
-    return input;
-  }
-  const rest = input.slice(match[0].length);
-  return `${match[1]}${authority.slice(0, colon)}:***${authority.slice(at)}${rest}`;
+  return withoutPassword(input, input);
 }
 
 /** The address `input` to fetch, or why it is not fetched. */
@@ -195,7 +225,7 @@ function addressOf(input: string, scheme: string): URL {
 export async function readInput(input: string, limits: Limits = LIMITS): Promise<Input> {
   const scheme = schemeOf(input);
   if (scheme === null) {
-    return { text: readDocumentFile(input, limits.maxBytes), status: null };
+    return { text: readDocumentFile(input, limits.maxBytes, limits.names.size), status: null };
   }
   const url = addressOf(input, scheme);
   const signal = AbortSignal.timeout(limits.timeoutMs);

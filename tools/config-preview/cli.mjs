@@ -32,7 +32,22 @@ const { withOrigin } = require('../config-check/origin.js');
 /** @type {typeof import('../config-check/pictures.js')} */
 const { checkPictures } = require('../config-check/pictures');
 /** @type {typeof import('../config-check/read_input.js')} */
-const { readInput, shownInput } = require('../config-check/read_input');
+const {
+  LIMITS: CHECK_LIMITS,
+  readInput,
+  shownInput,
+  withoutPassword,
+} = require('../config-check/read_input');
+
+/**
+ * The check's limits on each fetch, of the document and of a picture, named
+ * as the preview's own: it takes no option that changes them.
+ * @type {import('../config-check/read_input.js').Limits}
+ */
+const LIMITS = {
+  ...CHECK_LIMITS,
+  names: { timeout: "the preview's time limit", size: "the preview's size limit" },
+};
 
 /** @typedef {import('../config-check/check.js').Report} Report */
 /** @typedef {import('../config-check/check.js').Finding} Finding */
@@ -104,10 +119,10 @@ async function withPictureFindings(/** @type {Report} */ report) {
     .map(({ page, path: place, address, what }) => ({
       page,
       path: place,
-      verdict: 'note',
-      message: `${what} shows ${address}, which the preview does not draw: its browser loads from 127.0.0.1 only`,
+      verdict: 'unchecked',
+      message: `${what} shows ${address}, which the preview neither fetches nor draws: its browser loads from 127.0.0.1 only`,
     }));
-  return withPictures(report, [...(await checkPictures(here)), ...elsewhere]);
+  return withPictures(report, [...(await checkPictures(here, LIMITS)), ...elsewhere]);
 }
 
 /** The caption lines of the check's page `page`; the splash page's carry the parse. */
@@ -187,11 +202,10 @@ export async function run(args, write, setup = defaultSetup()) {
   /** @type {import('../config-check/read_input.js').Input} */
   let input;
   try {
-    input = await readInput(parsed.input);
+    input = await readInput(parsed.input, LIMITS);
   } catch (error) {
-    write(
-      `config:preview: cannot read ${shown}: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    const why = error instanceof Error ? error.message : String(error);
+    write(withoutPassword(`config:preview: cannot read ${shown}: ${why}`, parsed.input));
     return { code: 2, sheet: null };
   }
   const { text, status } = input;

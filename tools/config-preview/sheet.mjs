@@ -31,7 +31,7 @@ const BORDER = 1;
 const sheetWidth = (/** @type {number} */ columns) =>
   2 * GAP + columns * (PHONE_VIEWPORT.width + 2 * BORDER) + (columns - 1) * GAP;
 
-const LABELS = { ok: 'ok', note: 'note', breaks: 'BREAKS' };
+const LABELS = { ok: 'ok', note: 'note', unchecked: 'not checked', breaks: 'BREAKS' };
 
 /** `text` safe inside HTML: it comes from the operator's document. */
 function escape(/** @type {string} */ text) {
@@ -89,6 +89,7 @@ const STYLE = `
   li b { display: inline-block; min-width: 58px; font-size: 12px; }
   li.ok b { color: #1a7f37; }
   li.note b { color: #9a6700; }
+  li.unchecked b { color: #57606a; }
   li.breaks { color: #8e1b1b; }
   li.breaks b { color: #fff; background: #c62828; border-radius: 3px; padding: 0 4px; min-width: 0; margin-right: 4px; }
   code { font: 12.5px "DejaVu Sans Mono", monospace; }

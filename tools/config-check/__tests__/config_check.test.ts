@@ -20,7 +20,10 @@ jest.setTimeout(20_000);
 const ROOT = path.join(__dirname, '..', '..', '..');
 const SAMPLE = path.join(ROOT, 'tools', 'config-server', 'sample-config.json');
 const sample = fs.readFileSync(SAMPLE, 'utf8');
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'config-check-'));
+let dir: string;
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'config-check-'));
+});
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 let files = 0;
@@ -107,14 +110,14 @@ describe('config:check', () => {
     expect(lines).toEqual(
       expect.arrayContaining([
         expect.stringMatching(
-          /^ok +terms +bannerList\[0\]\.img +the banner shows https:\/\/example\.test\//,
+          /^not checked +terms +bannerList\[0\]\.img +the banner shows https:\/\/example\.test\/\S+, which was not fetched \(config:check --images fetches it\)$/,
         ),
         expect.stringMatching(/^ok +full-screen ads +banner\[1\]\.value +"1": on/),
         expect.stringMatching(/^note +popup +banner\[0\]\.reason +"" has 3 characters or fewer/),
         expect.stringMatching(/^ok +content rules +banner\[6\]\.value +"I agree" opens https:/),
       ]),
     );
-    expect(lines.at(-1)).toBe('Every page is served.');
+    expect(lines.at(-1)).toMatch(/^Every page is served \(\d+ pictures not checked\)\.$/);
   });
 
   it.each(mistakes)('exits 1 for $name, naming $page and $path', async (mistake) => {
@@ -130,7 +133,7 @@ describe('config:check', () => {
     const line = text.split('\n').findIndex((l) => l.includes('3.0')) + 1;
     const { lines } = await check(file(text));
     expect(lines).toContain(
-      `BREAKS document         line ${line}, column 13: banner[2].id: an integer is needed, 3.0 is not one`,
+      `BREAKS      document         line ${line}, column 13: banner[2].id: an integer is needed, 3.0 is not one`,
     );
     expect(lines.at(-1)).toBe('The document does not parse: the app stays on its splash page.');
   });
@@ -140,8 +143,94 @@ describe('config:check', () => {
     const before = text.slice(0, text.lastIndexOf(',\n  ]')).split('\n');
     const [line, column] = [before.length, before.at(-1)!.length + 1];
     expect((await check(file(text))).lines).toContain(
-      `BREAKS document         line ${line}, column ${column}: banner: a "," after the last item: JSON allows none before "]"`,
+      `BREAKS      document         line ${line}, column ${column}: banner: a "," after the last item: JSON allows none before "]"`,
     );
+  });
+
+  describe('names what JSON lacks in the words of the formats that have it', () => {
+    const deep = `{"banner": ${'['.repeat(600)}${']'.repeat(600)}}`;
+    it.each([
+      [
+        'a line comment',
+        '{\n  // the banners\n  "status": true\n}',
+        '',
+        'a comment ("//"): JSON has no comments, remove it',
+      ],
+      [
+        'a block comment',
+        '{ "banner": [] } /* end */',
+        '',
+        'a comment ("/*"): JSON has no comments, remove it',
+      ],
+      [
+        'a comment after a comma',
+        '{ "banner": [1, /* x */ 2] }',
+        'banner[1]',
+        'a comment ("/*"): JSON has no comments, remove it',
+      ],
+      [
+        'NaN',
+        '{ "status": NaN }',
+        'status',
+        'NaN is no number in JSON, which has no NaN or Infinity: write a number, or a string in double quotes',
+      ],
+      [
+        '-Infinity',
+        '{ "banner": [-Infinity] }',
+        'banner[0]',
+        '-Infinity is no number in JSON, which has no NaN or Infinity: write a number, or a string in double quotes',
+      ],
+      [
+        'a name in single quotes',
+        "{ 'status': true }",
+        '',
+        'a single quote: JSON takes double quotes (") around every name and string',
+      ],
+      [
+        'a string in single quotes',
+        '{ "banner": [\'a\'] }',
+        'banner[0]',
+        'a single quote: JSON takes double quotes (") around every name and string',
+      ],
+      [
+        'a missing comma between members',
+        '{ "status": true\n  "banner": [] }',
+        '',
+        'a "," is missing before this member',
+      ],
+      [
+        'a missing comma between items',
+        '{ "banner": [{}\n {}] }',
+        'banner',
+        'a "," is missing before this item',
+      ],
+      [
+        'a trailing comma',
+        '{ "banner": [1, 2,] }',
+        'banner',
+        'a "," after the last item: JSON allows none before "]"',
+      ],
+      [
+        'a word that is no value',
+        '{ "status": tru }',
+        'status',
+        'unexpected "t" where a value is needed',
+      ],
+      [
+        'a path too long to print',
+        deep,
+        `banner${'[0]'.repeat(511)}`,
+        'banner[0][0]…[0][0][0] (512 levels deep): the document is nested more than 512 levels deep',
+      ],
+    ])('%s', async (_, text, place, message) => {
+      const { code, output } = await checkJson(file(text));
+      expect(code).toBe(1);
+      // The path in full for a pipeline; the message with the path as a person reads it.
+      expect(output.parseFailure).toMatchObject({ path: place });
+      expect(output.parseFailure?.message).toBe(
+        place === '' || place.length > 200 ? message : `${place}: ${message}`,
+      );
+    });
   });
 
   it.each([
@@ -193,29 +282,29 @@ describe('config:check', () => {
     ]);
   });
 
-  it.each([
-    ['a file that is not there', [path.join(dir, 'missing.json')], /no such file/],
-    ['no input', [], /no file or address given/],
-    ['an unknown option', ['--colour', 'x.json'], /unexpected "--colour"/],
-    ['a time limit that is no number', ['--timeout', 'soon', 'x.json'], /--timeout needs a number/],
-    ['a folder', [dir], /it is a folder, not a document file/],
+  // Each case's arguments are made when it runs, in the folder the hooks make.
+  it.each<[string, () => string[], RegExp]>([
+    ['a file that is not there', () => [path.join(dir, 'missing.json')], /no such file/],
+    ['no input', () => [], /no file or address given/],
+    ['an unknown option', () => ['--colour', 'x.json'], /unexpected "--colour"/],
+    ['a folder', () => [dir], /it is a folder, not a document file/],
     [
       'a UTF-16 file with a byte order mark',
-      [file(`\ufeff${documentText()}`, 'utf16le')],
+      () => [file(`\ufeff${documentText()}`, 'utf16le')],
       /looks like UTF-16 \(little-endian\), not UTF-8/,
     ],
     [
       'a UTF-16 file without one',
-      [file(Buffer.from(documentText(), 'utf16le').swap16())],
+      () => [file(Buffer.from(documentText(), 'utf16le').swap16())],
       /looks like UTF-16 \(big-endian\), not UTF-8/,
     ],
     [
       'a file longer than --max-bytes',
-      ['--max-bytes', '100', file(documentText())],
+      () => ['--max-bytes', '100', file(documentText())],
       /longer than 100/,
     ],
   ])('exits 2 for %s, and says why', async (_, args, why) => {
-    const { code, lines } = await check(...args);
+    const { code, lines } = await check(...args());
     expect(code).toBe(2);
     expect(lines[0]).toMatch(why);
   });
@@ -241,7 +330,7 @@ describe('config:check', () => {
     expect(code).toBe(1);
     expect(lines).toContainEqual(
       expect.stringMatching(
-        /^BREAKS document +the answer is 404 Not Found, not 200: the app takes/,
+        /^BREAKS +document +the answer is 404 Not Found, not 200: the app takes/,
       ),
     );
     expect(lines.at(-1)).toBe('There is no document: the app stays on its splash page.');
@@ -306,6 +395,55 @@ describe('config:check', () => {
     expect(places).toEqual([...new Set(places)]);
   });
 
+  it.each([
+    ['without --images', []],
+    ['with --images', ['--images']],
+  ])('gives a picture on another host the verdict of what was checked, %s', async (_, images) => {
+    const png = fs.readFileSync(
+      path.join(ROOT, 'tools', 'config-server', 'public', 'images', 'popup.png'),
+    );
+    const origin = await answer((request, response) => {
+      if (request.url === '/a.png') {
+        response.writeHead(200, { 'Content-Type': 'image/png' }).end(png);
+      } else {
+        response.writeHead(404).end();
+      }
+    });
+    const text = documentText({}, (json) => ({
+      ...json,
+      bannerList: json.bannerList.map((image, index) => ({
+        ...image,
+        img: [`${origin}/a.png`, `${origin}/b.png`][index] ?? image.img,
+      })),
+    }));
+    // Under plain Node: Jest's fetch does not deliver bodies of several chunks.
+    const { code, stdout } = await node(...images, file(text));
+    const lines = stdout.trim().split('\n');
+    const line = (place: string) => lines.find((l) => l.includes(` ${place} `));
+    if (images.length === 0) {
+      expect(code).toBe(0);
+      for (const [place, address] of [
+        ['terms            bannerList[0].img', `${origin}/a.png`],
+        ['gender           bannerList[1].img', `${origin}/b.png`],
+      ]) {
+        expect(line(place!)).toBe(
+          `not checked ${place}     the banner shows ${address}, which was not fetched (config:check --images fetches it)`,
+        );
+      }
+      expect(lines.at(-1)).toBe('Every page is served (4 pictures not checked).');
+    } else {
+      expect(code).toBe(1);
+      expect(line('bannerList[0].img')).toBe(
+        `ok          terms            bannerList[0].img     the banner shows ${origin}/a.png, which loads: PNG, ${png.length} bytes`,
+      );
+      expect(line('bannerList[1].img')).toBe(
+        `BREAKS      gender           bannerList[1].img     ${origin}/b.png does not load: the answer is 404 Not Found: it stays an empty band`,
+      );
+      expect(lines.filter((l) => l.startsWith('not checked'))).toEqual([]);
+      expect(lines.at(-1)).toMatch(/^\d+ elements break a page\.$/);
+    }
+  });
+
   it('with --images, says that a picture which stalls or trickles did not answer', async () => {
     const stalls = await answer(endless.stalls!);
     const trickles = await answer(endless.trickles!);
@@ -367,12 +505,12 @@ describe('config:check', () => {
             ),
           ),
           expect.stringMatching(
-            /^BREAKS gender +bannerList\[1\]\.img +\S+\/images\/missing\.png does not load: the local server answers 404 Not Found .*: it stays an empty band$/,
+            /^BREAKS +gender +bannerList\[1\]\.img +\S+\/images\/missing\.png does not load: the local server answers 404 Not Found .*: it stays an empty band$/,
           ),
           expect.stringMatching(
-            /^BREAKS chat type +bannerList\[2\]\.img +\S+ is not a picture \(text\/html; charset=utf-8, \d+ bytes/,
+            /^BREAKS +chat type +bannerList\[2\]\.img +\S+ is not a picture \(text\/html; charset=utf-8, \d+ bytes/,
           ),
-          expect.stringMatching(/^BREAKS popup +banner\[0\]\.reason +\S+ does not load: .*404/),
+          expect.stringMatching(/^BREAKS +popup +banner\[0\]\.reason +\S+ does not load: .*404/),
         ]),
       );
       expect(lines.at(-1)).toBe('3 elements break a page.');
@@ -382,11 +520,13 @@ describe('config:check', () => {
       }
     });
 
-    it('leaves the pictures of another origin to --images', async () => {
+    it('leaves the pictures of another origin to --images, not checked', async () => {
       const { output } = await checkJson('--origin', 'https://cdn.example.test', SAMPLE);
-      expect(output.findings.find((f) => f.path === 'bannerList[0].img')?.message).toBe(
-        'the banner shows https://cdn.example.test/images/banner-1.png',
-      );
+      expect(output.findings.find((f) => f.path === 'bannerList[0].img')).toMatchObject({
+        verdict: 'unchecked',
+        message:
+          'the banner shows https://cdn.example.test/images/banner-1.png, which was not fetched (config:check --images fetches it)',
+      });
     });
   });
 
@@ -408,9 +548,51 @@ describe('config:check', () => {
           );
         });
       expect(await inDir('--', '-dash.json')).toMatch(
-        /^Checking -dash\.json\n[^]*Every page is served\.\n$/,
+        /^Checking -dash\.json\n[^]*Every page is served \(4 pictures not checked\)\.\n$/,
       );
       expect(await inDir('-dash.json')).toMatch(/^config:check: unexpected "-dash\.json"/);
+    });
+
+    it.each([
+      [
+        '2.0005',
+        ['--timeout', '2.0005'],
+        '--timeout "2.0005": give seconds in whole milliseconds (at most 3 decimals), 0.001 or more',
+      ],
+      [
+        'past the longest timer',
+        ['--timeout', '5000000'],
+        '--timeout "5000000": the longest time limit is 2147483.647 seconds (about 24 days)',
+      ],
+      [
+        'no number',
+        ['--timeout', 'soon'],
+        '--timeout needs a number of seconds above 0, not "soon"',
+      ],
+      ['no value', ['--timeout'], '--timeout needs a number of seconds above 0'],
+      [
+        'a fraction of a byte',
+        ['--max-bytes', '0.5'],
+        '--max-bytes needs a whole number of bytes above 0, not "0.5"',
+      ],
+      [
+        'no byte',
+        ['--max-bytes', '0'],
+        '--max-bytes needs a whole number of bytes above 0, not "0"',
+      ],
+    ])('refuses the option value %s in one line, as given', async (_, option, why) => {
+      const { code, lines } = await check('https://127.0.0.1:9/BannerData', ...option);
+      expect(code).toBe(2);
+      expect(lines[0]).toBe(`config:check: ${why}`);
+    });
+
+    it.each([
+      ['2.001', 2001],
+      ['0.001', 1],
+      ['2147483.647', 2 ** 31 - 1],
+    ])('takes --timeout %s', async (value) => {
+      const { lines } = await check('--timeout', value, file(documentText()));
+      expect(lines[0]).toMatch(/^Checking /);
     });
 
     it.each([
@@ -432,15 +614,26 @@ describe('config:check', () => {
     });
 
     it.each([
-      ['an address', ['https://bob:hunter2@127.0.0.1:9/BannerData']],
-      ['an address that is no URL', ['https://bob:hunter2@[::1/BannerData']],
-      ['a second input', ['x.json', 'https://bob:hunter2@example.test/']],
-      ['--json', ['--json', 'https://bob:hunter2@example.test/']],
-      ['--origin', ['--origin', 'https://bob:hunter2@cdn.example.test', 'x.json']],
-    ])('never shows the password of %s', async (_, args) => {
+      ['an address', ['https://bob:hunter2@127.0.0.1:9/BannerData'], 'hunter2'],
+      ['an address that is no URL', ['https://bob:hunter2@[::1/BannerData'], 'hunter2'],
+      ['a password with "/" and "#"', ['http://bob:hun/ter#2@127.0.0.1/BannerData'], 'hun/ter#2'],
+      ['a password with "@"', ['https://bob:hun@ter2@127.0.0.1/BannerData'], 'hun@ter2'],
+      ['backslashes, read as a file', ['http:\\\\bob:hunter2@127.0.0.1/BannerData'], 'hunter2'],
+      ['no slashes, read as a file', ['http:bob:hunter2@127.0.0.1/BannerData'], 'hunter2'],
+      ['a second input', ['x.json', 'https://bob:hunter2@example.test/'], 'hunter2'],
+      ['--json', ['--json', 'https://bob:hunter2@example.test/'], 'hunter2'],
+      ['--origin', ['--origin', 'https://bob:hunter2@cdn.example.test', 'x.json'], 'hunter2'],
+      [
+        '--origin with "/" and "#"',
+        ['--origin', 'http://bob:hun/ter#2@cdn', 'x.json'],
+        'hun/ter#2',
+      ],
+      ['--origin with backslashes', ['--origin', 'http:\\\\bob:hunter2@cdn', 'x.json'], 'hunter2'],
+    ])('never shows the password of %s', async (_, args, password) => {
       const { code, lines } = await check(...args);
       expect(code).toBe(2);
-      expect(lines.join('\n')).not.toContain('hunter2');
+      expect(lines.join('\n')).not.toContain(password);
+      expect(lines.join('\n')).not.toContain(password.slice(-4));
       expect(lines[0]).toContain('bob:***@');
     });
   });

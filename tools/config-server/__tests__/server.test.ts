@@ -15,8 +15,12 @@ import { watchedDocument } from '../watched_document.js';
 const ROOT = path.join(__dirname, '..', '..', '..');
 const PUBLIC = path.join(__dirname, '..', 'public');
 const sample = fs.readFileSync(path.join(__dirname, '..', 'sample-config.json'), 'utf8');
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'config-server-'));
-const file = path.join(dir, 'my.json');
+let dir: string;
+let file: string;
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'config-server-'));
+  file = path.join(dir, 'my.json');
+});
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 const closing: (() => unknown)[] = [];
@@ -262,14 +266,14 @@ describe("the local configuration server with the operator's file", () => {
     const { printed } = await serveFile(text);
     const before = text.slice(0, text.lastIndexOf('},') + 1).split('\n');
     expect(printed).toContainEqual(
-      `  BREAKS document         line ${before.length}, column ${before.at(-1)!.length + 1}: banner: a "," after the last item: JSON allows none before "]"`,
+      `  BREAKS      document         line ${before.length}, column ${before.at(-1)!.length + 1}: banner: a "," after the last item: JSON allows none before "]"`,
     );
     printed.length = 0;
     fs.writeFileSync(file, text.replace('chat.html" },', 'chat.html" }'));
     await waitFor(() => printed.some((line) => line.includes('missing.png')));
     expect(printed.filter((line) => line.includes(' bannerList[1].img '))).toEqual([
       expect.stringMatching(
-        /^ {2}BREAKS gender +bannerList\[1\]\.img +http:\/\/127\.0\.0\.1:\d+\/images\/missing\.png does not load: the local server answers 404 Not Found/,
+        /^ {2}BREAKS +gender +bannerList\[1\]\.img +http:\/\/127\.0\.0\.1:\d+\/images\/missing\.png does not load: the local server answers 404 Not Found/,
       ),
     ]);
   });
@@ -311,7 +315,7 @@ describe("the local configuration server with the operator's file", () => {
     expect((await get()).body).toBe(good);
     expect(printed).toEqual([
       expect.stringMatching(/my\.json changed; checking it again:$/),
-      expect.stringMatching(/^ {2}BREAKS document +line \d+, column \d+: /),
+      expect.stringMatching(/^ {2}BREAKS +document +line \d+, column \d+: /),
       expect.stringMatching(
         /^ {2}Still serving the last text of .*my\.json that parsed: .* a reload of the app shows that one, not this edit\.$/,
       ),
