@@ -94,9 +94,9 @@ describe('the loading-ad page', () => {
 
 describe('the loading-ad page where there is no system back action', () => {
   /** The stack "/" → "/2" → loading-ad page, built as on `os`. */
-  async function loadingPageOn(os: typeof Platform.OS) {
+  async function loadingPageOn(os: typeof Platform.OS, adType: AdType = AD_TYPE.interstitial) {
     onPlatform(os);
-    return loadingPageOver2();
+    return loadingPageOver2(adType);
   }
 
   const failures: [string, () => Promise<void>][] = [
@@ -178,8 +178,12 @@ describe('the loading-ad page where there is no system back action', () => {
     expect(stack.routeNames()).toEqual(['/', '/2']);
   });
 
-  it.each(failures)('on iOS closes when the ad %s', async (_, fail) => {
-    const { stack } = await loadingPageOn('ios');
+  it.each(
+    (['interstitial', 'rewarded'] as const).flatMap((kind) =>
+      failures.map(([what, fail]) => [kind, what, AD_TYPE[kind], fail] as const),
+    ),
+  )('on iOS closes when the %s ad %s', async (_, __, adType, fail) => {
+    const { stack } = await loadingPageOn('ios', adType);
     await act(() => fail());
     await settle();
     expect(stack.routeNames()).toEqual(['/', '/2']);
