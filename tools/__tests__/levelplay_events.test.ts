@@ -12,7 +12,9 @@ import {
 
 // The plugin as installed here: postinstall has applied patches/.
 const installed = () =>
-  readLevelPlaySources(path.join(__dirname, '..', '..', 'node_modules', 'unity-levelplay-mediation'));
+  readLevelPlaySources(
+    path.join(__dirname, '..', '..', 'node_modules', 'unity-levelplay-mediation'),
+  );
 
 describe("the installed LevelPlay plugin's native events", () => {
   it('every iOS delegate and Android listener sends only events of its own ad kind', () => {
@@ -30,10 +32,9 @@ describe("the installed LevelPlay plugin's native events", () => {
         ...sources,
         iosDelegates: {
           ...sources.iosDelegates,
-          rewarded: sources.iosDelegates.rewarded!.replace(
-            'ON_REWARDED_AD_DISPLAY_FAILED',
-            'ON_INTERSTITIAL_AD_DISPLAY_FAILED',
-          ).replace('@"onRewardedAdDisplayFailed"', '@"onInterstitialAdDisplayFailed"'),
+          rewarded: sources.iosDelegates
+            .rewarded!.replace('ON_REWARDED_AD_DISPLAY_FAILED', 'ON_INTERSTITIAL_AD_DISPLAY_FAILED')
+            .replace('@"onRewardedAdDisplayFailed"', '@"onInterstitialAdDisplayFailed"'),
         },
       }),
       'ios rewarded DISPLAY_FAILED: the plugin sends "onInterstitialAdDisplayFailed"',

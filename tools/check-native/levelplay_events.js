@@ -226,7 +226,9 @@ function levelPlayEvents(sources) {
         ? null
         : bodyOf(
             sources.androidManager,
-            new RegExp(`fun create${kind === 'interstitial' ? 'Interstitial' : 'Rewarded'}AdListener\\(`),
+            new RegExp(
+              `fun create${kind === 'interstitial' ? 'Interstitial' : 'Rewarded'}AdListener\\(`,
+            ),
           );
     read(
       'android',
