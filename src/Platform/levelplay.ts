@@ -18,9 +18,10 @@ import type {
 type Kind = 'interstitial' | 'rewarded';
 type AnyShowCallbacks = ShowCallbacks & Partial<Pick<RewardedShowCallbacks, 'onRewarded'>>;
 
-/** A loaded ad that waits for its show. */
+/** A loaded ad that waits for its show, or to be let go unseen. */
 interface LoadedAd {
   show(adUnitId: string, callbacks: AnyShowCallbacks): void;
+  release(): void;
 }
 
 /**
@@ -85,6 +86,9 @@ function load(kind: Kind, adUnitId: string, onLoaded: LoadComplete, onFailed: Lo
       shown = { adUnitId: shownAdUnitId, callbacks };
       ad.showAd().catch((error: unknown) => failShow(errorKind(error), errorMessage(error)));
     },
+    release() {
+      finish();
+    },
   };
 
   const listener: LevelPlayRewardedAdListener = {
@@ -116,19 +120,24 @@ function load(kind: Kind, adUnitId: string, onLoaded: LoadComplete, onFailed: Lo
   ad.loadAd().catch((error: unknown) => failLoad(errorKind(error), errorMessage(error)));
 }
 
+/** Takes the oldest loaded ad of `kind` and `adUnitId` from those waiting. */
+function takeOldest(kind: Kind, adUnitId: string): LoadedAd | undefined {
+  const [oldest, ...rest] = waiting[kind].get(adUnitId) ?? [];
+  if (rest.length > 0) {
+    waiting[kind].set(adUnitId, rest);
+  } else {
+    waiting[kind].delete(adUnitId);
+  }
+  return oldest;
+}
+
 function show(kind: Kind, adUnitId: string, callbacks: AnyShowCallbacks): void {
-  const queue = waiting[kind].get(adUnitId) ?? [];
-  const [oldest, ...rest] = queue;
+  const oldest = takeOldest(kind, adUnitId);
   if (oldest === undefined) {
     later(() =>
       callbacks.onFailed(adUnitId, 'NOT_LOADED', `No ${kind} ad of ${adUnitId} has loaded`),
     );
     return;
-  }
-  if (rest.length > 0) {
-    waiting[kind].set(adUnitId, rest);
-  } else {
-    waiting[kind].delete(adUnitId);
   }
   oldest.show(adUnitId, callbacks);
 }
@@ -171,6 +180,14 @@ export const levelPlay: LevelPlayBinding = {
 
   loadRewarded(adUnitId, onLoaded, onFailed) {
     load('rewarded', adUnitId, onLoaded, onFailed);
+  },
+
+  releaseInterstitial(adUnitId) {
+    takeOldest('interstitial', adUnitId)?.release();
+  },
+
+  releaseRewarded(adUnitId) {
+    takeOldest('rewarded', adUnitId)?.release();
   },
 
   showInterstitial(adUnitId, callbacks) {
