@@ -277,15 +277,20 @@ export const levelPlayFake = {
     }
   },
 
-  /** Answers the oldest pending load: failed, as a load without fill does. */
-  failLoad(): void {
+  /**
+   * Answers the oldest pending load: failed, as a load without fill does, or
+   * with an error that carries no description, whose message the native code
+   * sends as null.
+   */
+  failLoad(description: 'described' | 'undescribed' = 'described'): void {
     const ad = pendingLoads.shift();
     if (ad) {
       ad.state = 'new';
       lastAnswered = ad;
+      const errorMessage = description === 'described' ? 'No ads to show' : null;
       DeviceEventEmitter.emit(event(ad.kind, 'LOAD_FAILED'), {
         adId: ad.adId,
-        error: { errorCode: 509, errorMessage: 'No ads to show', adUnitId: ad.adUnitId },
+        error: { errorCode: 509, errorMessage, adUnitId: ad.adUnitId },
       });
     }
   },

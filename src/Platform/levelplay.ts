@@ -42,6 +42,11 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** An SDK error's message: the empty text where the error carries no description (null). */
+function described(message: string | null): string {
+  return message ?? '';
+}
+
 /** Runs `callback` as a later event on the loop, as the SDK's own answers come. */
 function later(callback: () => void): void {
   void Promise.resolve().then(callback);
@@ -101,14 +106,14 @@ function load(kind: Kind, adUnitId: string, onLoaded: LoadComplete, onFailed: Lo
       waiting[kind].set(adInfo.adUnitId, [...queue, entry]);
       onLoaded(adInfo.adUnitId);
     },
-    onAdLoadFailed: (error) => failLoad(String(error.errorCode), error.errorMessage),
+    onAdLoadFailed: (error) => failLoad(String(error.errorCode), described(error.errorMessage)),
     onAdDisplayed: () => whileShown(({ adUnitId, callbacks }) => callbacks.onStarted(adUnitId)),
     onAdClicked: () => whileShown(({ adUnitId, callbacks }) => callbacks.onClicked(adUnitId)),
     onAdRewarded: (reward) =>
       whileShown(({ adUnitId, callbacks }) =>
         callbacks.onRewarded?.(adUnitId, { label: reward.name, amount: String(reward.amount) }),
       ),
-    onAdDisplayFailed: (error) => failShow(String(error.errorCode), error.errorMessage),
+    onAdDisplayFailed: (error) => failShow(String(error.errorCode), described(error.errorMessage)),
     onAdClosed() {
       const closed = shown;
       if (closed && finish()) {
@@ -170,7 +175,7 @@ export const levelPlay: LevelPlayBinding = {
     };
     LevelPlay.init(LevelPlayInitRequest.builder(appKey).build(), {
       onInitSuccess: succeed,
-      onInitFailed: (error) => fail(String(error.errorCode), error.errorMessage),
+      onInitFailed: (error) => fail(String(error.errorCode), described(error.errorMessage)),
     }).catch((error: unknown) => fail(errorKind(error), errorMessage(error)));
   },
 
