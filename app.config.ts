@@ -200,6 +200,13 @@ const settings = {
     pattern: /^[A-Z][^\r\n\t]{9,198}\.$/,
     placeholder: 'This lets Vossly show you ads that are more relevant to you.',
   },
+  // A rewarded ad that nobody opted into breaks LevelPlay's rewarded ad policy: off unless asked for.
+  oddStepAd: {
+    name: 'VOSSLY_ODD_STEP_AD',
+    form: '"interstitial" or "rewarded" (the full-screen ad of an odd step)',
+    pattern: /^(?:interstitial|rewarded)$/,
+    placeholder: 'interstitial',
+  },
 } satisfies Record<keyof BuildSettings, Setting>;
 
 /**

@@ -161,6 +161,7 @@ describe('a setting of the wrong form', () => {
     ['VOSSLY_ANDROID_PACKAGE', 'vossly'],
     ['VOSSLY_ONESIGNAL_APP_ID', '00000000-0000-4000-8000-00000000000G'],
     ['VOSSLY_CONFIG_HOST', 'https://config.example.com'],
+    ['VOSSLY_ODD_STEP_AD', 'Rewarded'],
   ])('%s "%s" stops the build, naming the setting', (name, value) => {
     expect(() => readBuildSettings({ ...RELEASE, [name]: value })).toThrow(
       `${name} is "${value}": expected `,

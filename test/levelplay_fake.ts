@@ -5,7 +5,9 @@
  * JavaScript (LevelPlay, the ad classes, its ad object manager and event
  * emitter) runs unchanged on top. Like the native SDK, the fake answers
  * through its methods' promises and through events on the device event
- * emitter; loads and initialisations stay pending until the test answers them.
+ * emitter, each event under the name that the installed plugin's iOS or
+ * Android code sends it (read from its sources, as the test's platform is);
+ * loads and initialisations stay pending until the test answers them.
  * It refuses what the SDK refuses, with the SDK's error codes, and, as the
  * native module does, resolves every method's promise and tells a refusal
  * only as a later failure event: a load before the start has succeeded (625),
@@ -14,36 +16,41 @@
  * another full-screen ad is on screen (630). A removed ad object is forgotten:
  * a load or show of it does nothing, and the plugin passes none of its events on.
  */
-import { DeviceEventEmitter, NativeModules } from 'react-native';
+import path from 'node:path';
+
+import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
+
+import {
+  levelPlayEvents,
+  readLevelPlaySources,
+  type AdCallback,
+} from '../tools/check-native/levelplay_events';
 
 type Kind = 'interstitial' | 'rewarded';
 
-/** The event names that the native module's constants give the plugin. */
-const EVENTS = {
-  ON_INIT_FAILED: 'onInitFailed',
-  ON_INIT_SUCCESS: 'onInitSuccess',
-  ON_IMPRESSION_SUCCESS: 'onImpressionSuccess',
-  ...Object.fromEntries(
-    (['INTERSTITIAL', 'REWARDED'] as const).flatMap((kind) =>
-      [
-        'LOADED',
-        'LOAD_FAILED',
-        'INFO_CHANGED',
-        'DISPLAYED',
-        'DISPLAY_FAILED',
-        'CLICKED',
-        'CLOSED',
-        ...(kind === 'REWARDED' ? ['REWARDED'] : []),
-      ].map((event) => {
-        const name = `ON_${kind}_AD_${event}`;
-        return [name, name.toLowerCase()];
-      }),
-    ),
-  ),
-};
+const PLUGIN = path.join(__dirname, '..', 'node_modules', 'unity-levelplay-mediation');
+const nativeEvents = levelPlayEvents(readLevelPlaySources(PLUGIN)).events;
 
-const event = (kind: Kind, name: string): string =>
-  EVENTS[`ON_${kind.toUpperCase()}_AD_${name}` as keyof typeof EVENTS]!;
+/** The constants that the native module gives the plugin: the names it listens under. */
+const EVENTS = nativeEvents.android.constants as Record<
+  'ON_INIT_FAILED' | 'ON_INIT_SUCCESS' | 'ON_IMPRESSION_SUCCESS',
+  string
+> &
+  Record<string, string>;
+
+/**
+ * The name that the installed plugin's native code sends an ad's event under,
+ * on the platform the test runs as: its iOS delegates and Android listeners
+ * write the names themselves, and a name that is not the plugin's constant for
+ * that kind never reaches the ad's listener.
+ */
+function event(kind: Kind, name: AdCallback): string {
+  const sent = nativeEvents[Platform.OS === 'ios' ? 'ios' : 'android'].sent[kind][name];
+  if (sent === undefined) {
+    throw new Error(`the plugin's native code sends no ${kind} ${name} event`);
+  }
+  return sent;
+}
 
 /**
  * Where a native ad object stands: made, loading, loaded and ready to show,
@@ -270,15 +277,20 @@ export const levelPlayFake = {
     }
   },
 
-  /** Answers the oldest pending load: failed, as a load without fill does. */
-  failLoad(): void {
+  /**
+   * Answers the oldest pending load: failed, as a load without fill does, or
+   * with an error that carries no description, whose message the native code
+   * sends as null.
+   */
+  failLoad(description: 'described' | 'undescribed' = 'described'): void {
     const ad = pendingLoads.shift();
     if (ad) {
       ad.state = 'new';
       lastAnswered = ad;
+      const errorMessage = description === 'described' ? 'No ads to show' : null;
       DeviceEventEmitter.emit(event(ad.kind, 'LOAD_FAILED'), {
         adId: ad.adId,
-        error: { errorCode: 509, errorMessage: 'No ads to show', adUnitId: ad.adUnitId },
+        error: { errorCode: 509, errorMessage, adUnitId: ad.adUnitId },
       });
     }
   },
@@ -313,12 +325,16 @@ export const levelPlayFake = {
     if (!ad) {
       throw new Error(`there is no ${of === 'lastShown' ? 'shown' : 'loaded'} ad`);
     }
+    // An interstitial has no reward to send.
+    if (type === 'rewarded' && ad.kind === 'interstitial') {
+      return;
+    }
     if ((type === 'closed' || type === 'displayFailed') && ad.state === 'showing') {
       ad.state = 'done';
       onScreen = null;
     }
     const info = adInfo(ad);
-    const payloads: Record<ShowEvent, [string, object]> = {
+    const payloads: Record<ShowEvent, [AdCallback, object]> = {
       displayed: ['DISPLAYED', { adInfo: info }],
       clicked: ['CLICKED', { adInfo: info }],
       closed: ['CLOSED', { adInfo: info }],

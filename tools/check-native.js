@@ -2,7 +2,9 @@
 // in a temporary copy of the app, inspects what was generated against the app
 // config that `expo config` resolves there, makes sure that a setting of the
 // wrong form stops prebuild, and builds the Hermes bundles of both phone
-// platforms with `expo export`, and two web builds in a row with other settings.
+// platforms with `expo export`, and two web builds in a row with other settings;
+// first it reads the installed LevelPlay plugin's native sources (each ad
+// kind's events under its own name, no unguarded nil in an event's dictionary).
 // Each kind of check has its module in tools/check-native/.
 //
 //   npm run check:native            (node tools/check-native.js [--keep])
@@ -18,6 +20,11 @@ const { expectedFor } = require('./check-native/expected');
 const { copyProject, exportBundle, prebuild, resolvedConfig } = require('./check-native/expo');
 const { errorMessage } = require('./check-native/files');
 const { checkIosProject, readIosProject } = require('./check-native/ios');
+const {
+  checkLevelPlayEvents,
+  checkNilGuards,
+  readLevelPlaySources,
+} = require('./check-native/levelplay_events');
 const { CHECK_SETTINGS, WRONG_SETTINGS } = require('./check-native/settings');
 
 // Two web builds in a row with other settings, sharing the bundler's cache the
@@ -51,6 +58,12 @@ async function main() {
     }
   };
 
+  await step("LevelPlay plugin's native events", async () => {
+    const sources = readLevelPlaySources(
+      path.join(dir, 'node_modules', 'unity-levelplay-mediation'),
+    );
+    return [...checkLevelPlayEvents(sources), ...checkNilGuards(sources.iosUtils)];
+  });
   await step('settings of the wrong form', async () => {
     const found = [];
     for (const [name, value] of WRONG_SETTINGS) {

@@ -81,13 +81,43 @@ async function passPrivacyChoice(configuration: SdkConfiguration | null): Promis
 }
 
 /**
- * What a caller of a load or show may be told, each at most once and never
- * both: the load or the show failed, or the ad that was shown has closed.
- * By default neither does anything.
+ * What a caller of a load or show may be told, each at most once: the ad has
+ * come on screen, then the load or the show failed, or the ad that was shown
+ * has closed (never both). And whether the caller still wants the ad, asked
+ * when the start and the load answer: an ad that is no longer wanted is not
+ * loaded, or is released unseen once it has loaded. By default nothing is
+ * told and the ad is always wanted.
  */
 export interface AdOutcome {
+  onShown?: () => void;
   onFailed?: () => void;
   onClosed?: () => void;
+  wanted?: () => boolean;
+}
+
+/** Loads an ad of `kind` from the ad unit of the started app, and shows the unit that loaded while it is wanted. */
+function loadAndShow(kind: 'interstitial' | 'rewarded', outcome: AdOutcome): void {
+  const onFailed = outcome.onFailed ?? nothing;
+  const wanted = outcome.wanted ?? (() => true);
+  const interstitial = kind === 'interstitial';
+  const release = (adUnitId: string) =>
+    interstitial ? levelPlay.releaseInterstitial(adUnitId) : levelPlay.releaseRewarded(adUnitId);
+  const show = (adUnitId: string) =>
+    interstitial
+      ? UnityMediation.showInterstitialAd(adUnitId, outcome)
+      : UnityMediation.showRewardedAd(adUnitId, outcome);
+  const load = interstitial ? levelPlay.loadInterstitial : levelPlay.loadRewarded;
+  const unit = interstitial ? 'levelPlayInterstitialId' : 'levelPlayRewardedId';
+  whenStarted(() => {
+    if (!wanted()) {
+      return;
+    }
+    load(
+      adCredential(unit, setOfStartedApp()),
+      (adUnitId) => (wanted() ? show(adUnitId) : release(adUnitId)),
+      () => onFailed(),
+    );
+  }, onFailed);
 }
 
 /**
@@ -132,35 +162,17 @@ export class UnityMediation {
 
   /** Loads an interstitial and shows the ad unit that the SDK reports as loaded. */
   static loadInterstialAd(outcome: AdOutcome = {}): void {
-    const onFailed = outcome.onFailed ?? nothing;
-    whenStarted(
-      () =>
-        levelPlay.loadInterstitial(
-          adCredential('levelPlayInterstitialId', setOfStartedApp()),
-          (adUnitId) => UnityMediation.showInterstitialAd(adUnitId, outcome),
-          () => onFailed(),
-        ),
-      onFailed,
-    );
+    loadAndShow('interstitial', outcome);
   }
 
   /** Loads a rewarded ad and shows the ad unit that the SDK reports as loaded. */
   static loadRewardAd(outcome: AdOutcome = {}): void {
-    const onFailed = outcome.onFailed ?? nothing;
-    whenStarted(
-      () =>
-        levelPlay.loadRewarded(
-          adCredential('levelPlayRewardedId', setOfStartedApp()),
-          (adUnitId) => UnityMediation.showRewardedAd(adUnitId, outcome),
-          () => onFailed(),
-        ),
-      onFailed,
-    );
+    loadAndShow('rewarded', outcome);
   }
 
   static showInterstitialAd(adUnitId: string, outcome: AdOutcome = {}): void {
     levelPlay.showInterstitial(adUnitId, {
-      onStarted: nothing,
+      onStarted: () => outcome.onShown?.(),
       onClicked: nothing,
       onClosed: () => outcome.onClosed?.(),
       onFailed: () => outcome.onFailed?.(),
@@ -170,7 +182,7 @@ export class UnityMediation {
   /** Grants nothing for a watched ad, nor for a reward that comes after the close. */
   static showRewardedAd(adUnitId: string, outcome: AdOutcome = {}): void {
     levelPlay.showRewarded(adUnitId, {
-      onStarted: nothing,
+      onStarted: () => outcome.onShown?.(),
       onClicked: nothing,
       onClosed: () => outcome.onClosed?.(),
       onFailed: () => outcome.onFailed?.(),

@@ -1,9 +1,11 @@
 import { ApplovinAd } from '../AdManager/ApplovinAd';
 import type { BuildContext } from '../build_context';
+import { buildSettings } from '../Platform/build_settings';
 import { pushPage, pushTranslucentPage } from '../Platform/stack_push';
 import {
   AD_TYPE,
   LOADING_ADS_PAGE,
+  SPLASH_ROUTE,
   TRANSLUCENT_PAGES,
   type AdType,
   type LoadingAdsParams,
@@ -30,10 +32,17 @@ function routeNumber(route: string): number | null {
 /**
  * Pushes the page of `route`, asks for a fresh bottom banner and, when slot 1
  * switches full-screen ads on, puts the loading-ad page over every second
- * navigation: a rewarded ad for an odd route number, an interstitial for an
- * even one. A route without a number ("/h") is counted but brings no ad page.
+ * navigation: an interstitial, or, for an odd route number where the build
+ * brings rewarded ads back on odd steps, a rewarded ad. A route without a
+ * number ("/h") is counted but brings no ad page. The splash page "/" is
+ * refused like a name that is no page: it runs the start-up once per process.
  */
 export function launchScreen(context: BuildContext, route: string): void {
+  if (route === SPLASH_ROUTE) {
+    throw new Error(
+      `The splash page "${route}" runs the start-up once per process: no navigation leads back to it`,
+    );
+  }
   if (!isRouteName(context, route)) {
     throw new Error(`There is no page named "${route}" in the route table`);
   }
@@ -50,7 +59,8 @@ export function launchScreen(context: BuildContext, route: string): void {
   if (n === null) {
     return;
   }
-  launchAd(context, n % 2 !== 0 ? AD_TYPE.rewarded : AD_TYPE.interstitial);
+  const rewarded = n % 2 !== 0 && buildSettings().oddStepAd === 'rewarded';
+  launchAd(context, rewarded ? AD_TYPE.rewarded : AD_TYPE.interstitial);
 }
 
 /** Pushes the loading-ad page for an ad of `type` over the current page. */

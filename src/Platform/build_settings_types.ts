@@ -8,6 +8,8 @@ export type BuildProfile = 'development' | 'production';
 /** The phone platforms that the ad dashboards give apps and ad units of their own. */
 export type AdPlatform = 'Android' | 'Ios';
 export type CredentialSet = 'A' | 'B';
+/** The full-screen ad that an odd step of the flow brings. */
+export type OddStepAd = 'interstitial' | 'rewarded';
 
 /** The ad credentials of which each phone platform and each credential set has its own. */
 export type AdCredential =
@@ -34,4 +36,6 @@ export interface BuildSettings extends Record<PlatformAdSetting, string> {
   admobAppIdIos: string;
   /** iOS's tracking prompt text (NSUserTrackingUsageDescription), used while the flow is on. */
   trackingText: string;
+  /** The ad of an odd step: an interstitial, or the rewarded ad an operator who accepts the network's rules asks for. */
+  oddStepAd: OddStepAd;
 }

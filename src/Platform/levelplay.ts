@@ -18,9 +18,10 @@ import type {
 type Kind = 'interstitial' | 'rewarded';
 type AnyShowCallbacks = ShowCallbacks & Partial<Pick<RewardedShowCallbacks, 'onRewarded'>>;
 
-/** A loaded ad that waits for its show. */
+/** A loaded ad that waits for its show, or to be let go unseen. */
 interface LoadedAd {
   show(adUnitId: string, callbacks: AnyShowCallbacks): void;
+  release(): void;
 }
 
 /**
@@ -39,6 +40,11 @@ function errorKind(error: unknown): string {
 
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** An SDK error's message: the empty text where the error carries no description (null). */
+function described(message: string | null): string {
+  return message ?? '';
 }
 
 /** Runs `callback` as a later event on the loop, as the SDK's own answers come. */
@@ -85,6 +91,9 @@ function load(kind: Kind, adUnitId: string, onLoaded: LoadComplete, onFailed: Lo
       shown = { adUnitId: shownAdUnitId, callbacks };
       ad.showAd().catch((error: unknown) => failShow(errorKind(error), errorMessage(error)));
     },
+    release() {
+      finish();
+    },
   };
 
   const listener: LevelPlayRewardedAdListener = {
@@ -97,14 +106,14 @@ function load(kind: Kind, adUnitId: string, onLoaded: LoadComplete, onFailed: Lo
       waiting[kind].set(adInfo.adUnitId, [...queue, entry]);
       onLoaded(adInfo.adUnitId);
     },
-    onAdLoadFailed: (error) => failLoad(String(error.errorCode), error.errorMessage),
+    onAdLoadFailed: (error) => failLoad(String(error.errorCode), described(error.errorMessage)),
     onAdDisplayed: () => whileShown(({ adUnitId, callbacks }) => callbacks.onStarted(adUnitId)),
     onAdClicked: () => whileShown(({ adUnitId, callbacks }) => callbacks.onClicked(adUnitId)),
     onAdRewarded: (reward) =>
       whileShown(({ adUnitId, callbacks }) =>
         callbacks.onRewarded?.(adUnitId, { label: reward.name, amount: String(reward.amount) }),
       ),
-    onAdDisplayFailed: (error) => failShow(String(error.errorCode), error.errorMessage),
+    onAdDisplayFailed: (error) => failShow(String(error.errorCode), described(error.errorMessage)),
     onAdClosed() {
       const closed = shown;
       if (closed && finish()) {
@@ -116,19 +125,24 @@ function load(kind: Kind, adUnitId: string, onLoaded: LoadComplete, onFailed: Lo
   ad.loadAd().catch((error: unknown) => failLoad(errorKind(error), errorMessage(error)));
 }
 
+/** Takes the oldest loaded ad of `kind` and `adUnitId` from those waiting. */
+function takeOldest(kind: Kind, adUnitId: string): LoadedAd | undefined {
+  const [oldest, ...rest] = waiting[kind].get(adUnitId) ?? [];
+  if (rest.length > 0) {
+    waiting[kind].set(adUnitId, rest);
+  } else {
+    waiting[kind].delete(adUnitId);
+  }
+  return oldest;
+}
+
 function show(kind: Kind, adUnitId: string, callbacks: AnyShowCallbacks): void {
-  const queue = waiting[kind].get(adUnitId) ?? [];
-  const [oldest, ...rest] = queue;
+  const oldest = takeOldest(kind, adUnitId);
   if (oldest === undefined) {
     later(() =>
       callbacks.onFailed(adUnitId, 'NOT_LOADED', `No ${kind} ad of ${adUnitId} has loaded`),
     );
     return;
-  }
-  if (rest.length > 0) {
-    waiting[kind].set(adUnitId, rest);
-  } else {
-    waiting[kind].delete(adUnitId);
   }
   oldest.show(adUnitId, callbacks);
 }
@@ -161,7 +175,7 @@ export const levelPlay: LevelPlayBinding = {
     };
     LevelPlay.init(LevelPlayInitRequest.builder(appKey).build(), {
       onInitSuccess: succeed,
-      onInitFailed: (error) => fail(String(error.errorCode), error.errorMessage),
+      onInitFailed: (error) => fail(String(error.errorCode), described(error.errorMessage)),
     }).catch((error: unknown) => fail(errorKind(error), errorMessage(error)));
   },
 
@@ -171,6 +185,14 @@ export const levelPlay: LevelPlayBinding = {
 
   loadRewarded(adUnitId, onLoaded, onFailed) {
     load('rewarded', adUnitId, onLoaded, onFailed);
+  },
+
+  releaseInterstitial(adUnitId) {
+    takeOldest('interstitial', adUnitId)?.release();
+  },
+
+  releaseRewarded(adUnitId) {
+    takeOldest('rewarded', adUnitId)?.release();
   },
 
   showInterstitial(adUnitId, callbacks) {

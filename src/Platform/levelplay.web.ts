@@ -55,6 +55,11 @@ export const levelPlay: LevelPlayBinding = {
     load(adUnitId, onLoaded);
   },
 
+  // The demo network keeps nothing for a loaded ad: one that is not shown is gone.
+  releaseInterstitial() {},
+
+  releaseRewarded() {},
+
   showInterstitial(adUnitId, callbacks) {
     show('interstitial', adUnitId, callbacks);
   },

@@ -42,6 +42,9 @@ export interface LevelPlayBinding {
   ): void;
   loadInterstitial(adUnitId: string, onLoaded: LoadComplete, onFailed: LoadFailed): void;
   loadRewarded(adUnitId: string, onLoaded: LoadComplete, onFailed: LoadFailed): void;
+  /** Lets go of the oldest loaded interstitial of `adUnitId` without showing it. */
+  releaseInterstitial(adUnitId: string): void;
+  releaseRewarded(adUnitId: string): void;
   showInterstitial(adUnitId: string, callbacks: ShowCallbacks): void;
   showRewarded(adUnitId: string, callbacks: RewardedShowCallbacks): void;
 }

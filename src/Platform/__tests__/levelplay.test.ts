@@ -164,6 +164,14 @@ describe('the LevelPlay binding', () => {
       expect(onLoaded).not.toHaveBeenCalled();
     });
 
+    it('that fails with an error without a description tells the empty message', async () => {
+      const onFailed = jest.fn();
+      levelPlay.loadInterstitial('unit_a', jest.fn(), onFailed);
+      await settle();
+      levelPlayFake.failLoad('undescribed');
+      expect(onFailed.mock.calls).toEqual([['unit_a', '509', '']]);
+    });
+
     it("that the plugin refuses fails with the error's code", async () => {
       levelPlayFake.native.createInterstitialAd.mockRejectedValueOnce(
         Object.assign(new Error('bad unit'), { code: 'E_UNIT' }),
@@ -217,6 +225,27 @@ describe('the LevelPlay binding', () => {
       await settle();
       expect(levelPlayFake.shows()).toEqual([{ kind: 'rewarded', adUnitId: 'unit_a' }]);
     });
+
+    it.each(['interstitial', 'rewarded'] as const)(
+      'are let go unseen, the oldest %s of the unit only, and a show then takes the next',
+      async (kind) => {
+        await loaded(kind, 'unit_a');
+        await loaded(kind, 'unit_a');
+        const release =
+          kind === 'interstitial' ? levelPlay.releaseInterstitial : levelPlay.releaseRewarded;
+        release('unit_a');
+        release('unit_b');
+        await settle();
+        expect(levelPlayFake.shows()).toEqual([]);
+        expect(levelPlayFake.liveAds()).toEqual([{ kind, adUnitId: 'unit_a' }]);
+        const show = kind === 'interstitial' ? levelPlay.showInterstitial : levelPlay.showRewarded;
+        const shown = showCallbacks();
+        show('unit_a', shown.callbacks);
+        await settle();
+        levelPlayFake.emitShowEvent('displayed');
+        expect(shown.told).toEqual([['started', 'unit_a']]);
+      },
+    );
   });
 
   describe('a shown ad', () => {

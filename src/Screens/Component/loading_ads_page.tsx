@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { UnityMediation } from '../../AdManager/UnityMediation';
+import { UnityMediation, type AdOutcome } from '../../AdManager/UnityMediation';
 import { useBuildContext, type BuildContext } from '../../build_context';
 import {
   addAppLifecycleObserver,
@@ -15,17 +15,33 @@ import { AD_TYPE, type AdType, type LOADING_ADS_PAGE, type RouteParams } from '.
 import { TranslucentPage } from '../../Widget/translucent_page';
 
 /**
+ * How long the page waits, where there is no system back action, for its ad
+ * to come on screen: LevelPlay's load timeout for interstitial and rewarded
+ * ads, by which a load that finds no ad has failed. The start that a load
+ * waits for, the load and the show all fall within it.
+ */
+export const AD_WAIT_LIMIT_MS = 30_000;
+
+/**
  * Stands while a full-screen ad loads and shows; closes itself when the app
  * comes back to the foreground, as it does on Android when the ad's own
  * Activity is dismissed. Where there is no system back action (iOS, where the
- * ad is a view controller inside the app, which never leaves the
+ * ad is a view controller presented over this page, which never leaves the
  * foreground), the ad's close, or a failed load or show, closes it too, while
- * it is on top. It closes once, whichever comes first.
+ * it is on top; while its ad is on screen a return to the foreground leaves it
+ * (and the ad) alone; and if no ad is on screen AD_WAIT_LIMIT_MS after the
+ * request, it closes, and an ad that loads after that is released unseen. It
+ * closes once, whichever comes first.
  */
 export class _LoadingAdsPageState implements AppLifecycleObserver {
   private requested = false;
   private closed = false;
   private disposed = false;
+  /** The page's ad is on screen: shown, and not yet closed or failed. */
+  private adOnScreen = false;
+  /** The wait for the ad has run out: the ad is no longer wanted. */
+  private gaveUp = false;
+  private wait: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly context: BuildContext,
@@ -40,9 +56,19 @@ export class _LoadingAdsPageState implements AppLifecycleObserver {
       return;
     }
     this.requested = true;
-    // Without a system back action an ad that fails or closes would hold the person here for good.
-    const closeHere = hasSystemBackAction() ? undefined : () => this.closeIfOnTop();
-    const outcome = { onFailed: closeHere, onClosed: closeHere };
+    const outcome: AdOutcome = {};
+    // Without a system back action an ad that fails, closes or never comes would hold the person here for good.
+    if (!hasSystemBackAction()) {
+      const closeHere = () => {
+        this.adOnScreen = false;
+        this.closeIfOnTop();
+      };
+      outcome.onShown = () => this.adShown();
+      outcome.onFailed = closeHere;
+      outcome.onClosed = closeHere;
+      outcome.wanted = () => !this.gaveUp;
+      this.wait = setTimeout(() => this.waitRanOut(), AD_WAIT_LIMIT_MS);
+    }
     if (this.adType === AD_TYPE.interstitial) {
       UnityMediation.loadInterstialAd(outcome);
     } else {
@@ -51,14 +77,36 @@ export class _LoadingAdsPageState implements AppLifecycleObserver {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'resumed') {
+    // Popping the page would take the ad presented over it down with it.
+    if (state === 'resumed' && !this.adOnScreen) {
       this.close();
     }
   }
 
   dispose(): void {
     this.disposed = true;
+    this.stopWaiting();
     removeAppLifecycleObserver(this);
+  }
+
+  private adShown(): void {
+    this.stopWaiting();
+    if (!this.closed) {
+      this.adOnScreen = true;
+    }
+  }
+
+  private waitRanOut(): void {
+    this.wait = null;
+    this.gaveUp = true;
+    this.closeIfOnTop();
+  }
+
+  private stopWaiting(): void {
+    if (this.wait !== null) {
+      clearTimeout(this.wait);
+      this.wait = null;
+    }
   }
 
   private closeIfOnTop(): void {
@@ -73,6 +121,7 @@ export class _LoadingAdsPageState implements AppLifecycleObserver {
     }
     // Popped from its own navigation, the page removes itself from the stack.
     this.closed = true;
+    this.stopWaiting();
     this.context.navigation.pop();
   }
 }

@@ -12,6 +12,7 @@ import { renderStack } from '../../../../test/stack';
 import { UnityMediation } from '../../../AdManager/UnityMediation';
 import { launchAd } from '../../../Controller/launch_screen_controller';
 import { AD_TYPE, type AdType } from '../../../routes';
+import { AD_WAIT_LIMIT_MS } from '../loading_ads_page';
 
 /** A stack "/" → "/2" with the loading-ad page of `adType` over it, LevelPlay started. */
 async function loadingPageOver2(adType: AdType = AD_TYPE.interstitial) {
@@ -94,9 +95,9 @@ describe('the loading-ad page', () => {
 
 describe('the loading-ad page where there is no system back action', () => {
   /** The stack "/" → "/2" → loading-ad page, built as on `os`. */
-  async function loadingPageOn(os: typeof Platform.OS) {
+  async function loadingPageOn(os: typeof Platform.OS, adType: AdType = AD_TYPE.interstitial) {
     onPlatform(os);
-    return loadingPageOver2();
+    return loadingPageOver2(adType);
   }
 
   const failures: [string, () => Promise<void>][] = [
@@ -136,19 +137,35 @@ describe('the loading-ad page where there is no system back action', () => {
     },
   );
 
-  it('on iOS, left and reopened while its ad shows, closes at the return and the later close of the ad pops nothing more', async () => {
+  it.each(['interstitial', 'rewarded'] as const)(
+    'on iOS, left and reopened while its %s ad shows, stays over the ad until the ad closes',
+    async (kind) => {
+      onPlatform('ios');
+      const { stack } = await loadingPageOver2(AD_TYPE[kind]);
+      levelPlayFake.finishLoad();
+      await settle();
+      levelPlayFake.emitShowEvent('displayed');
+      await settle();
+      // Control Center, a call, or the way back from a click-through.
+      changeAppState('inactive');
+      changeAppState('background');
+      changeAppState('active');
+      expect(stack.routeNames()).toEqual(['/', '/2', 'LoadingAdsPage']);
+      expect(levelPlayFake.onScreen()?.kind).toBe(kind);
+      await act(async () => levelPlayFake.emitShowEvent('closed'));
+      expect(stack.routeNames()).toEqual(['/', '/2']);
+      expect(screen.getByText('page /2')).toBeOnTheScreen();
+      changeAppState('active');
+      expect(stack.routeNames()).toEqual(['/', '/2']);
+    },
+  );
+
+  it('on iOS, left and reopened before its ad is on screen, closes at the return', async () => {
     onPlatform('ios');
     const { stack } = await loadingPageOver2();
-    levelPlayFake.finishLoad();
-    await settle();
-    levelPlayFake.emitShowEvent('displayed');
     changeAppState('background');
     changeAppState('active');
     expect(stack.routeNames()).toEqual(['/', '/2']);
-    await act(async () => levelPlayFake.emitShowEvent('closed'));
-    expect(stack.routeNames()).toEqual(['/', '/2']);
-    expect(screen.queryByText('Loading Ad!!!!')).not.toBeOnTheScreen();
-    expect(screen.getByText('page /2')).toBeOnTheScreen();
   });
 
   it('on iOS closes when the SDK refuses to present its ad while another is up', async () => {
@@ -178,8 +195,12 @@ describe('the loading-ad page where there is no system back action', () => {
     expect(stack.routeNames()).toEqual(['/', '/2']);
   });
 
-  it.each(failures)('on iOS closes when the ad %s', async (_, fail) => {
-    const { stack } = await loadingPageOn('ios');
+  it.each(
+    (['interstitial', 'rewarded'] as const).flatMap((kind) =>
+      failures.map(([what, fail]) => [kind, what, AD_TYPE[kind], fail] as const),
+    ),
+  )('on iOS closes when the %s ad %s', async (_, __, adType, fail) => {
+    const { stack } = await loadingPageOn('ios', adType);
     await act(() => fail());
     await settle();
     expect(stack.routeNames()).toEqual(['/', '/2']);
@@ -215,5 +236,90 @@ describe('the loading-ad page where there is no system back action', () => {
     levelPlayFake.failLoad();
     await settle();
     expect(stack.routeNames()).toEqual(['/', '/2', 'LoadingAdsPage', '/3']);
+  });
+});
+
+describe('the wait of the loading-ad page where there is no system back action', () => {
+  /** The loading-ad page on iOS over "/2", its timers fake (they still run with real time). */
+  async function waitingPage(start: 'started' | 'never answers' = 'started') {
+    onPlatform('ios');
+    if (start === 'started') {
+      await startLevelPlay();
+    } else {
+      jest.useFakeTimers({ now: new Date('2024-06-01T01:30:00+05:30') });
+      UnityMediation.initUnityAds();
+      jest.useRealTimers();
+    }
+    jest.useFakeTimers({ advanceTimers: true });
+    const stack = await renderStack();
+    act(() => stack.context().navigation.push('/2'));
+    act(() => launchAd(stack.context(), AD_TYPE.interstitial));
+    await settle();
+    return stack;
+  }
+  const waitFor = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('on iOS closes when no ad is on screen by the limit, and releases the ad that loads later unseen', async () => {
+    const stack = await waitingPage();
+    // Fake time also runs on with real time: a second short of the limit is short of it.
+    waitFor(AD_WAIT_LIMIT_MS - 1000);
+    expect(stack.routeNames()).toEqual(['/', '/2', 'LoadingAdsPage']);
+    waitFor(1000);
+    expect(stack.routeNames()).toEqual(['/', '/2']);
+
+    levelPlayFake.finishLoad();
+    await settle();
+    expect(levelPlayFake.shows()).toEqual([]);
+    expect(levelPlayFake.liveAds()).toEqual([]);
+    changeAppState('active');
+    expect(stack.routeNames()).toEqual(['/', '/2']);
+  });
+
+  it('on iOS closes by the limit when the start never answers, and makes no load once it does', async () => {
+    const stack = await waitingPage('never answers');
+    waitFor(AD_WAIT_LIMIT_MS);
+    expect(stack.routeNames()).toEqual(['/', '/2']);
+    levelPlayFake.answerInit('success');
+    await settle();
+    expect(levelPlayFake.loads()).toEqual([]);
+  });
+
+  it('on iOS closes by the limit when the SDK takes the show and never answers it', async () => {
+    const stack = await waitingPage();
+    levelPlayFake.finishLoad();
+    await settle();
+    expect(levelPlayFake.shows()).toHaveLength(1);
+    waitFor(AD_WAIT_LIMIT_MS);
+    expect(stack.routeNames()).toEqual(['/', '/2']);
+  });
+
+  it('on iOS stays past the limit while its ad is on screen, and closes with the ad', async () => {
+    const stack = await waitingPage();
+    levelPlayFake.finishLoad();
+    await settle();
+    levelPlayFake.emitShowEvent('displayed');
+    await settle();
+    waitFor(2 * AD_WAIT_LIMIT_MS);
+    expect(stack.routeNames()).toEqual(['/', '/2', 'LoadingAdsPage']);
+    await act(async () => levelPlayFake.emitShowEvent('closed'));
+    expect(stack.routeNames()).toEqual(['/', '/2']);
+  });
+
+  it('on Android waits past the limit, and a late ad is still shown', async () => {
+    await startLevelPlay();
+    jest.useFakeTimers({ advanceTimers: true });
+    const stack = await renderStack();
+    act(() => stack.context().navigation.push('/2'));
+    act(() => launchAd(stack.context(), AD_TYPE.interstitial));
+    await settle();
+    waitFor(2 * AD_WAIT_LIMIT_MS);
+    expect(stack.routeNames()).toEqual(['/', '/2', 'LoadingAdsPage']);
+    levelPlayFake.finishLoad();
+    await settle();
+    expect(levelPlayFake.shows()).toEqual(levelPlayFake.loads());
   });
 });

@@ -1,6 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
+import { AppLovinMAX } from '../../../../test/applovin_max_fake';
 import { configDocument, storeDocument } from '../../../../test/fixtures';
 import {
   buttonLabels,
@@ -13,6 +14,7 @@ import {
   tap,
   walk,
 } from '../../../../test/flow';
+import { levelPlayFake } from '../../../../test/levelplay_fake';
 import { settle } from '../../../../test/settle';
 import { CONTACT_US, PRIVACY_POLICY } from '../../../Models/document_rules';
 import { selectedList, ukList } from '../../../Variables/global_variables';
@@ -181,6 +183,23 @@ describe('link rows whose value is not a web address', () => {
     expect(buttonLabels()).toEqual([...COUNTRIES, ...LINK_ROWS]);
     expect(openedUrls()).toEqual([]);
     expect(errorLines()).toEqual([expect.stringContaining('HTTPS://EXAMPLE.TEST/')]);
+  });
+});
+
+describe('a link row whose value is the splash route "/"', () => {
+  it('is refused with one debug-log line: the start-up runs once', async () => {
+    const document = configDocument();
+    document.banner[CONTACT_US]!.value = '/';
+    const { user } = await startOnTerms(document);
+    expect(levelPlayFake.initialisations()).toHaveLength(1);
+    expect(AppLovinMAX.initialize).toHaveBeenCalledTimes(1);
+    await walk(user, 'I agree', 'Contact Us');
+    await settle();
+    expect(buttonLabels()).toEqual([...COUNTRIES, ...LINK_ROWS]);
+    expect(screen.queryByText('Please Wait...')).not.toBeOnTheScreen();
+    expect(errorLines()).toEqual([expect.stringContaining('The splash page "/"')]);
+    expect(levelPlayFake.initialisations()).toHaveLength(1);
+    expect(AppLovinMAX.initialize).toHaveBeenCalledTimes(1);
   });
 });
 
