@@ -16,9 +16,10 @@ import { TranslucentPage } from '../../Widget/translucent_page';
 
 /**
  * How long the page waits, where there is no system back action, for its ad
- * to come on screen: LevelPlay's load timeout for interstitial and rewarded
- * ads, by which a load that finds no ad has failed. The start that a load
- * waits for, the load and the show all fall within it.
+ * to come on screen. The start that a load waits for, the load and the show
+ * all fall within it. LevelPlay names no load timeout of its own that the
+ * page could wait for, so this is the page's bound: long past a waterfall
+ * that fills on a slow network, short enough that a person is not held.
  */
 export const AD_WAIT_LIMIT_MS = 30_000;
 
