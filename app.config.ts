@@ -447,6 +447,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with-left-to-right',
       './plugins/with-no-data-transfer',
       './plugins/with-levelplay',
+      // A release build signs with the upload key or stops: never with the debug key.
+      './plugins/with-release-signing',
       ...(consent
         ? [
             ['./plugins/with-consent-flow', { admobAppIdAndroid: build.admobAppIdAndroid }] as [
