@@ -209,6 +209,24 @@ describe('the release kit', () => {
     });
   });
 
+  it('pushes the settings file to every environment that eas.json builds in', () => {
+    const eas = JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8'));
+    const environments = Object.values<{ environment: string }>(eas.build)
+      .map((build) => build.environment)
+      .sort();
+    for (const file of ['README.md', '.env.example']) {
+      const push = fs.readFileSync(path.join(ROOT, file), 'utf8').match(/eas-cli env:push .*/)?.[0];
+      const named = [...(push ?? '').matchAll(/--environment (\S+)/g)].map(([, name]) => name);
+      expect([file, named.sort()]).toEqual([file, environments]);
+    }
+    // Each profile's build profile is one that the settings take.
+    for (const build of Object.values<{ env: Record<string, string> }>(eas.build)) {
+      expect(readBuildSettings({ ...RELEASE, ...build.env }).profile).toBe(
+        build.env.VOSSLY_BUILD_PROFILE,
+      );
+    }
+  });
+
   it('eas.json gives each profile its environment and no credential', () => {
     const eas = JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8'));
     const names = settingNames();
