@@ -319,7 +319,8 @@ describe('the native check', () => {
 
   it('names in the release guard the very flags of the README build command', () => {
     const readme = fs.readFileSync(path.join(ROOT, 'README.md'), 'utf8');
-    const flags = [...readme.matchAll(/-P(android\.injected\.signing\.[a-z.]+)=/g)].map(
+    const command = readme.match(/\.\/gradlew bundleRelease[^`]*/)?.[0] ?? '';
+    const flags = [...command.matchAll(/-P(android\.injected\.signing\.[a-z.]+)=/g)].map(
       ([, flag]) => flag,
     );
     expect(flags).toEqual(releaseSigning.SIGNING_FLAGS);
