@@ -1,4 +1,4 @@
-import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import { isLoopbackHost, parseHostAndPort } from './src/Network/config_host';
 import { colours } from './src/palette';
@@ -11,6 +11,12 @@ import type {
 import { consentFlowOn } from './src/Platform/consent_setting';
 
 type Env = Record<string, string | undefined>;
+
+/**
+ * The error for settings that stop the build, one line per setting. Expo's CLI
+ * prints a ConfigError's message alone, without the stack that would repeat it.
+ */
+const settingsError = (message: string) => new ConfigError(message, 'INVALID_CONFIG');
 
 interface Setting {
   name: string;
@@ -31,6 +37,8 @@ const HTTPS_PAGE =
   /^https:\/\/(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+[A-Za-z]{2,63}(?::\d{1,5})?(?:\/[A-Za-z0-9\-._~!$&'()*+,;=:@%/?]*)?$/;
 const HTTPS_PAGE_FORM = (page: string) =>
   `an https address on a public host, without a fragment (for example https://www.yourcompany.com/${page})`;
+// One form for the SDK key of every credential set: the key the AppLovin dashboard gives.
+const APPLOVIN_SDK_KEY = { form: '86 letters, digits or underscores', pattern: /^\w{86}$/ };
 const ADMOB_APP_ID_FORM = 'an AdMob app id: ca-app-pub-, 16 digits, ~ and 10 digits';
 
 const AD_PLATFORMS = { Android: 'ANDROID', Ios: 'IOS' } as const satisfies Record<
@@ -125,15 +133,13 @@ const settings = {
   },
   applovinSdkKeyA: {
     name: 'VOSSLY_APPLOVIN_SDK_KEY_A',
-    form: '86 letters, digits or underscores',
-    pattern: /^[A-Za-z0-9_]{86}$/,
+    ...APPLOVIN_SDK_KEY,
     placeholder:
       'VosslyPlaceholderSdkKeySetA_0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUV',
   },
   applovinSdkKeyB: {
     name: 'VOSSLY_APPLOVIN_SDK_KEY_B',
-    form: '86 letters or digits',
-    pattern: /^[A-Za-z0-9]{86}$/,
+    ...APPLOVIN_SDK_KEY,
     placeholder:
       'VosslyPlaceholderSdkKeySetB0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVW',
   },
@@ -240,7 +246,7 @@ export function readEasSettings(env: Env): { projectId?: string; owner?: string 
       continue;
     }
     if (!setting.pattern.test(value)) {
-      throw new Error(`${setting.name} is "${value}": expected ${setting.form}.`);
+      throw settingsError(`${setting.name} is "${value}": expected ${setting.form}.`);
     }
     values[key] = value;
   }
@@ -315,10 +321,10 @@ function read(env: Env, setting: Setting): string {
   }
   const value = raw === undefined || raw === '' ? setting.placeholder : raw;
   if (value === undefined) {
-    throw new Error(`${setting.name} is not set: expected ${setting.form}.`);
+    throw settingsError(`${setting.name} is not set: expected ${setting.form}.`);
   }
   if (!setting.pattern.test(value)) {
-    throw new Error(`${setting.name} is "${value}": expected ${setting.form}.`);
+    throw settingsError(`${setting.name} is "${value}": expected ${setting.form}.`);
   }
   return value;
 }
@@ -333,18 +339,18 @@ export function readBuildSettings(env: Env): BuildSettings {
   ) as unknown as BuildSettings;
 
   if (parseHostAndPort(values.configHost) === null) {
-    throw new Error(
+    throw settingsError(
       `${settings.configHost.name} is "${values.configHost}": expected ${settings.configHost.form}.`,
     );
   }
   if (values.profile === 'production' && isLoopbackHost(values.configHost)) {
-    throw new Error(
+    throw settingsError(
       `VOSSLY_CONFIG_HOST is "${values.configHost}": a production build needs the public host of the configuration server.`,
     );
   }
   for (const [a, b] of SET_PAIRS) {
     if (values[a] === values[b]) {
-      throw new Error(
+      throw settingsError(
         `${settings[a].name} and ${settings[b].name} are the same: the two credential sets must differ.`,
       );
     }
@@ -352,13 +358,13 @@ export function readBuildSettings(env: Env): BuildSettings {
 
   const consent = consentProblems(values);
   if (consent !== null) {
-    throw new Error(consent);
+    throw settingsError(consent);
   }
 
   if (values.profile === 'production') {
     const problems = releaseProblems(values);
     if (problems.length > 0) {
-      throw new Error(problems.join('\n'));
+      throw settingsError(problems.join('\n'));
     }
   }
   return values;
@@ -448,6 +454,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with-left-to-right',
       './plugins/with-no-data-transfer',
       './plugins/with-levelplay',
+      // A release build signs with the upload key or stops: never with the debug key.
+      './plugins/with-release-signing',
       ...(consent
         ? [
             ['./plugins/with-consent-flow', { admobAppIdAndroid: build.admobAppIdAndroid }] as [

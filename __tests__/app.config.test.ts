@@ -3,6 +3,7 @@
  */
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
@@ -43,8 +44,12 @@ function formOf(name: string): string {
 }
 
 const PLACEHOLDER_LINES = [
-  /^VOSSLY_APPLOVIN_SDK_KEY_A holds its development placeholder: a production build needs 86 letters, digits or underscores\.$/,
-  /^VOSSLY_APPLOVIN_SDK_KEY_B holds its development placeholder: a production build needs 86 letters or digits\.$/,
+  ...['A', 'B'].map(
+    (set) =>
+      new RegExp(
+        `^VOSSLY_APPLOVIN_SDK_KEY_${set} holds its development placeholder: a production build needs 86 letters, digits or underscores\\.$`,
+      ),
+  ),
   ...['ANDROID_BANNER_ID_A', 'ANDROID_BANNER_ID_B', 'IOS_BANNER_ID_A', 'IOS_BANNER_ID_B'].map(
     (name) =>
       new RegExp(
@@ -205,6 +210,24 @@ describe('the release kit', () => {
     });
   });
 
+  it('pushes the settings file to every environment that eas.json builds in', () => {
+    const eas = JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8'));
+    const environments = Object.values<{ environment: string }>(eas.build)
+      .map((build) => build.environment)
+      .sort();
+    for (const file of ['README.md', '.env.example']) {
+      const push = fs.readFileSync(path.join(ROOT, file), 'utf8').match(/eas-cli env:push .*/)?.[0];
+      const named = [...(push ?? '').matchAll(/--environment (\S+)/g)].map(([, name]) => name);
+      expect([file, named.sort()]).toEqual([file, environments]);
+    }
+    // Each profile's build profile is one that the settings take.
+    for (const build of Object.values<{ env: Record<string, string> }>(eas.build)) {
+      expect(readBuildSettings({ ...RELEASE, ...build.env }).profile).toBe(
+        build.env.VOSSLY_BUILD_PROFILE,
+      );
+    }
+  });
+
   it('eas.json gives each profile its environment and no credential', () => {
     const eas = JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8'));
     const names = settingNames();
@@ -321,25 +344,11 @@ describe('what the app asks of the phone', () => {
 describe('npx expo config', () => {
   /** `npx expo config` with the given settings only, none inherited from the caller. */
   function expoConfig(settings: Record<string, string>) {
-    const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_DOTENV: '1' };
-    for (const name of Object.keys(env).filter((key) => key.startsWith('VOSSLY_'))) {
-      delete env[name];
-    }
     return promisify(execFile)('npx', ['expo', 'config', '--json', '--type', 'public'], {
       cwd: ROOT,
-      env: { ...env, ...settings },
+      env: { ...buildEnv(), ...settings },
     });
   }
-
-  it('fails a production build with placeholders, naming each one', async () => {
-    const failure = await expoConfig({ VOSSLY_BUILD_PROFILE: 'production', ...DEVELOPMENT }).then(
-      () => ({ stderr: '' }),
-      (error: { stderr: string }) => error,
-    );
-    // Expo prints the message twice (alone and with its stack).
-    const lines = new Set(failure.stderr.split('\n').filter((line) => line.startsWith('VOSSLY_')));
-    expect([...lines]).toEqual(PLACEHOLDER_LINES.map((line) => expect.stringMatching(line)));
-  }, 30_000);
 
   it('writes the version and build numbers of a production build with real values', async () => {
     const { stdout } = await expoConfig(RELEASE);
@@ -349,4 +358,166 @@ describe('npx expo config', () => {
       ios: { buildNumber: '57', bundleIdentifier: 'com.vossly.nativecheck.ios' },
     });
   }, 30_000);
+});
+
+/** The environment of a build: the caller's, without its settings and without Expo's .env reading. */
+function buildEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_DOTENV: '1' };
+  for (const name of Object.keys(env).filter((key) => key.startsWith('VOSSLY_'))) {
+    delete env[name];
+  }
+  return env;
+}
+
+// The line of the README's step 5 that loads the settings file into the shell that builds.
+const README = fs.readFileSync(path.join(ROOT, 'README.md'), 'utf8');
+const LOADING_LINE = README.match(
+  /^ *cp \.env\.example \.\.\/vossly-release\.env.*\n *(.+)$/m,
+)?.[1];
+
+/** A settings file of the release values, as an operator writes it: NAME=value, unquoted. */
+const releaseFile = (lines: Record<string, string> = {}) =>
+  Object.entries({ ...RELEASE, ...lines })
+    .map(([name, value]) => `${name}=${value}\n`)
+    .join('');
+/** .env.example as it is, with `host` filled in where it is given. */
+const exampleFile = (host?: string) => {
+  const text = fs.readFileSync(path.join(ROOT, '.env.example'), 'utf8');
+  return host === undefined
+    ? text
+    : text.replace(/^VOSSLY_CONFIG_HOST=$/m, `VOSSLY_CONFIG_HOST=${host}`);
+};
+
+const KEY_WITH_UNDERSCORES = `Vossly_Key_${'0123456789'.repeat(7)}abcde`;
+
+type Outcome = { build: Record<string, string> } | { errors: RegExp[] };
+
+describe('a settings file, loaded by the README line into the shell that builds', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vossly-settings-'));
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  /** Runs the README's loading line on `text`, then `npx expo config`, as step 5 does. */
+  async function load(text: string) {
+    const file = path.join(dir, `settings-${fs.readdirSync(dir).length}.env`);
+    const loaded = `${file}.loaded.json`;
+    fs.writeFileSync(file, text);
+    const script = [
+      LOADING_LINE!.replaceAll('../vossly-release.env', file),
+      `node -e 'const env = Object.entries(process.env).filter(([name]) => name.startsWith("VOSSLY_")); require("fs").writeFileSync(process.argv[1], JSON.stringify(Object.fromEntries(env)))' '${loaded}'`,
+      'exec npx expo config --json --type public',
+    ].join('\n');
+    const run = await promisify(execFile)('sh', ['-c', script], {
+      cwd: ROOT,
+      env: buildEnv(),
+    }).then(
+      ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
+      (error: { code: number; stdout: string; stderr: string }) => error,
+    );
+    // What dotenv reads in the file: what `eas-cli env:push` sends to EAS.
+    const { stdout: dotenv } = await promisify(execFile)('node', [
+      '-p',
+      'JSON.stringify(require("dotenv").parse(require("fs").readFileSync(process.argv[1])))',
+      file,
+    ]);
+    return {
+      ...run,
+      env: JSON.parse(fs.readFileSync(loaded, 'utf8')) as Record<string, string>,
+      dotenv: JSON.parse(dotenv) as Record<string, string>,
+    };
+  }
+
+  it('is the line the README shows', () => {
+    expect(LOADING_LINE).toMatch(/\.\.\/vossly-release\.env/);
+    expect(fs.readFileSync(path.join(ROOT, '.env.example'), 'utf8')).toContain(LOADING_LINE);
+  });
+
+  it.each<[string, string, Outcome]>([
+    [
+      'a sentence with spaces, unquoted',
+      releaseFile(),
+      { build: { trackingText: RELEASE.VOSSLY_IOS_TRACKING_TEXT! } },
+    ],
+    [
+      'a sentence with an apostrophe, in double quotes',
+      releaseFile({
+        VOSSLY_IOS_TRACKING_TEXT: `"Vossly's ads use this device only if you say so."`,
+      }),
+      { build: { trackingText: "Vossly's ads use this device only if you say so." } },
+    ],
+    [
+      'an address with & and ;, unquoted',
+      releaseFile({ VOSSLY_PRIVACY_POLICY_URL: 'https://www.vossly-check.com/privacy?a=1&b=2;c' }),
+      { build: { privacyPolicyUrl: 'https://www.vossly-check.com/privacy?a=1&b=2;c' } },
+    ],
+    [
+      'SDK key A with underscores',
+      releaseFile({ VOSSLY_APPLOVIN_SDK_KEY_A: KEY_WITH_UNDERSCORES }),
+      { build: { applovinSdkKeyA: KEY_WITH_UNDERSCORES } },
+    ],
+    [
+      'SDK key B with underscores',
+      releaseFile({ VOSSLY_APPLOVIN_SDK_KEY_B: KEY_WITH_UNDERSCORES }),
+      { build: { applovinSdkKeyB: KEY_WITH_UNDERSCORES } },
+    ],
+    [
+      'SDK key A with a hyphen',
+      releaseFile({ VOSSLY_APPLOVIN_SDK_KEY_A: KEY_WITH_UNDERSCORES.replace('_', '-') }),
+      {
+        errors: [
+          /^VOSSLY_APPLOVIN_SDK_KEY_A is "Vossly-Key_0123\w+": expected 86 letters, digits or underscores\.$/,
+        ],
+      },
+    ],
+    [
+      'SDK key B one character short',
+      releaseFile({ VOSSLY_APPLOVIN_SDK_KEY_B: KEY_WITH_UNDERSCORES.slice(1) }),
+      {
+        errors: [
+          /^VOSSLY_APPLOVIN_SDK_KEY_B is "ossly_\w+": expected 86 letters, digits or underscores\.$/,
+        ],
+      },
+    ],
+    [
+      '.env.example left unfilled but for the host (production)',
+      exampleFile('config.example.com'),
+      { errors: PLACEHOLDER_LINES },
+    ],
+    [
+      '.env.example as it is',
+      exampleFile(),
+      { errors: [/^VOSSLY_CONFIG_HOST is not set: expected a host name or IP address/] },
+    ],
+    [
+      'a sentence broken over two lines',
+      releaseFile({
+        VOSSLY_IOS_TRACKING_TEXT: 'Your answer decides whether\nthe ads may use this device.',
+      }),
+      {
+        errors: [
+          /^load-settings: \S+ line 31 is no NAME=value line \(a value stays on its setting's line\); nothing was loaded$/,
+          /^VOSSLY_CONFIG_HOST is not set: /,
+        ],
+      },
+    ],
+  ])(
+    '%s',
+    async (_, text, outcome) => {
+      const { code, stdout, stderr, env, dotenv } = await load(text);
+      if ('build' in outcome) {
+        expect(env).toEqual(dotenv);
+        expect(stderr).toBe('');
+        expect(JSON.parse(stdout).extra.build).toMatchObject(outcome.build);
+      } else {
+        // One line for each setting, each once, and no stack.
+        expect(code).not.toBe(0);
+        const lines = stderr.split('\n').filter((line) => /^(?:VOSSLY_|load-settings:)/.test(line));
+        expect(lines).toEqual(outcome.errors.map((line) => expect.stringMatching(line)));
+        expect(stderr).not.toMatch(/^\s+at /m);
+      }
+    },
+    30_000,
+  );
 });

@@ -14,11 +14,15 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { checkAndroidProject, readAndroidProject } = require('./check-native/android');
+const {
+  checkAndroidProject,
+  checkReleaseSigning,
+  readAndroidProject,
+} = require('./check-native/android');
 const { LEVELPLAY_MODULE, checkBundle, namedIn } = require('./check-native/bundles');
 const { expectedFor } = require('./check-native/expected');
 const { copyProject, exportBundle, prebuild, resolvedConfig } = require('./check-native/expo');
-const { errorMessage } = require('./check-native/files');
+const { errorMessage, readIfThere } = require('./check-native/files');
 const { checkIosProject, readIosProject } = require('./check-native/ios');
 const {
   checkLevelPlayEvents,
@@ -81,13 +85,20 @@ async function main() {
     }
     return found;
   });
+  /** @param {string[]} warnings */
+  const unanswered = (warnings) => warnings.map((warning) => `prebuild warns: ${warning}`);
   await step('android prebuild', async () => {
-    await prebuild(dir, 'android');
-    return checkAndroidProject(await readAndroidProject(dir), expected);
+    const warnings = await prebuild(dir, 'android');
+    const project = await readAndroidProject(dir);
+    return [...unanswered(warnings), ...(await checkAndroidProject(project, expected))];
   });
+  await step('android release build without the upload key stops', async () =>
+    checkReleaseSigning(readIfThere(path.join(dir, 'android', 'app', 'build.gradle'))),
+  );
   await step('ios prebuild', async () => {
-    await prebuild(dir, 'ios');
-    return checkIosProject(await readIosProject(dir, expected.appName), expected);
+    const warnings = await prebuild(dir, 'ios');
+    const project = await readIosProject(dir, expected.appName);
+    return [...unanswered(warnings), ...(await checkIosProject(project, expected))];
   });
   for (const platform of /** @type {const} */ (['android', 'ios'])) {
     await step(`${platform} bundle`, async () => {

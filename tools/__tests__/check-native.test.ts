@@ -7,7 +7,12 @@ import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
-import { checkAndroidProject, type AndroidProject } from '../check-native/android';
+import releaseSigning from '../../plugins/with-release-signing';
+import {
+  checkAndroidProject,
+  checkReleaseSigning,
+  type AndroidProject,
+} from '../check-native/android';
 import { checkBundle, namedIn } from '../check-native/bundles';
 import { expectedFor, type Expected } from '../check-native/expected';
 import { resolvedConfig } from '../check-native/expo';
@@ -273,6 +278,52 @@ describe('the native check', () => {
   ])('fails an Android project that %s', async (_, edit, problem) => {
     const problems = await checkAndroidProject(edit(android()), expected);
     expect(problems).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it.each<[string, Edit<AndroidProject>, RegExp[]]>([
+    ['is signed with the upload key or stops', (project) => project, []],
+    [
+      'signs the release build type with the debug key',
+      replaced(
+        'buildGradle',
+        '// Signed with the upload key: see the release-signing guard at the end of this file.',
+        'signingConfig signingConfigs.debug',
+      ),
+      [/^the app's build.gradle signs the release build type with the debug key$/],
+    ],
+    [
+      'goes ahead without the upload key',
+      replaced(
+        'buildGradle',
+        /\n\/\/ Release signing \(plugins\/with-release-signing.js\)[\s\S]*$/,
+        '',
+      ),
+      [
+        /lacks the guard of plugins\/with-release-signing.js: a release build without the upload key/,
+      ],
+    ],
+    [
+      'names other flags than the ones of the README',
+      replaced(
+        'buildGradle',
+        "'android.injected.signing.key.password'",
+        "'android.injected.signing.key.pass'",
+      ),
+      [/lacks the guard of plugins\/with-release-signing.js/],
+    ],
+  ])('holds the release build to its upload key: one that %s', (_, edit, problems) => {
+    expect(checkReleaseSigning(edit(android()).buildGradle)).toEqual(
+      problems.map((problem) => expect.stringMatching(problem)),
+    );
+  });
+
+  it('names in the release guard the very flags of the README build command', () => {
+    const readme = fs.readFileSync(path.join(ROOT, 'README.md'), 'utf8');
+    const command = readme.match(/\.\/gradlew bundleRelease[^`]*/)?.[0] ?? '';
+    const flags = [...command.matchAll(/-P(android\.injected\.signing\.[a-z.]+)=/g)].map(
+      ([, flag]) => flag,
+    );
+    expect(flags).toEqual(releaseSigning.SIGNING_FLAGS);
   });
 
   it.each<[string, Edit<IosProject>, RegExp]>([

@@ -6,6 +6,7 @@ const path = require('node:path');
 const consentFlow = require('../../plugins/with-consent-flow');
 const levelPlay = require('../../plugins/with-levelplay');
 const noDataTransfer = require('../../plugins/with-no-data-transfer');
+const releaseSigning = require('../../plugins/with-release-signing');
 
 const { checkAutolinking, readAutolinking } = require('./autolinking');
 const { parseXml, parseXmlAs, readIfThere } = require('./files');
@@ -247,6 +248,30 @@ async function checkAndroidProject(project, expected) {
   return problems;
 }
 
+/**
+ * Problems of the release build's signing in the app's build.gradle: the
+ * release build type must not sign with the debug key, and a release build
+ * without the upload key must stop on the guard that names the missing flags.
+ *
+ * @param {string | null} buildGradle
+ * @returns {string[]}
+ */
+function checkReleaseSigning(buildGradle) {
+  if (buildGradle === null) {
+    return ['android/app/build.gradle was not generated'];
+  }
+  const problems = [];
+  if (releaseSigning.DEBUG_SIGNED_RELEASE.test(buildGradle)) {
+    problems.push("the app's build.gradle signs the release build type with the debug key");
+  }
+  if (!buildGradle.includes(releaseSigning.RELEASE_SIGNING_GUARD)) {
+    problems.push(
+      "the app's build.gradle lacks the guard of plugins/with-release-signing.js: a release build without the upload key would go ahead",
+    );
+  }
+  return problems;
+}
+
 /** @typedef {{ $?: { domain?: string, path?: string } }} BackupRule */
 /** @typedef {{ include?: BackupRule[], exclude?: BackupRule[] }} BackupSection */
 /** @typedef {{ 'data-extraction-rules'?: { 'cloud-backup'?: BackupSection[], 'device-transfer'?: BackupSection[] } }} RulesXml */
@@ -338,4 +363,4 @@ async function resolveString(value, stringsXml) {
   return entry?._ ?? null;
 }
 
-module.exports = { checkAndroidProject, readAndroidProject };
+module.exports = { checkAndroidProject, checkReleaseSigning, readAndroidProject };

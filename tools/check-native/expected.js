@@ -121,6 +121,11 @@ function expectedFor(config) {
     orientation: required(config.orientation, 'orientation'),
     androidLocales: localization.supportedLocales.android,
     androidStrings: {
+      // expo-system-ui's plugin hands Android the light or dark style the app asks for.
+      expo_system_ui_user_interface_style: required(
+        config.android?.userInterfaceStyle ?? config.userInterfaceStyle,
+        'userInterfaceStyle',
+      ),
       ExpoLocalization_supportsRTL: String(localization.supportsRTL),
       ExpoLocalization_forcesRTL: String(localization.forcesRTL),
     },

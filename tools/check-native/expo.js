@@ -50,13 +50,13 @@ function buildEnv(settings) {
 }
 
 /**
- * Runs `npx expo …` in `dir`; resolves to what it wrote on stdout, rejects
- * with all of its output when it fails.
+ * Runs `npx expo …` in `dir`; resolves to what it wrote on stdout and all of
+ * its output, rejects with all of its output when it fails.
  *
  * @param {string} dir
  * @param {string[]} args
  * @param {Record<string, string>} settings
- * @returns {Promise<string>}
+ * @returns {Promise<{ stdout: string, output: string }>}
  */
 function expo(dir, args, settings) {
   return new Promise((resolve, reject) => {
@@ -72,7 +72,7 @@ function expo(dir, args, settings) {
     child.on('error', reject);
     child.on('close', (code) => {
       if (code === 0) {
-        resolve(stdout);
+        resolve({ stdout, output });
       } else {
         reject(new Error(`expo ${args.join(' ')} failed (exit ${code}):\n${output.trim()}`));
       }
@@ -87,15 +87,25 @@ function expo(dir, args, settings) {
  * @returns {Promise<ExpoConfig>}
  */
 async function resolvedConfig(dir, settings = CHECK_SETTINGS) {
-  return JSON.parse(await expo(dir, ['config', '--json'], settings));
+  return JSON.parse((await expo(dir, ['config', '--json'], settings)).stdout);
 }
 
 /**
+ * Runs prebuild for `platform`; resolves to the warnings it printed (Expo's
+ * `» platform: property: message` lines), each a setting that the generated
+ * project does not carry out.
+ *
  * @param {string} dir
  * @param {'android' | 'ios'} platform
+ * @returns {Promise<string[]>}
  */
-function prebuild(dir, platform, settings = CHECK_SETTINGS) {
-  return expo(dir, ['prebuild', '--platform', platform, '--no-install'], settings);
+async function prebuild(dir, platform, settings = CHECK_SETTINGS) {
+  const { output } = await expo(
+    dir,
+    ['prebuild', '--platform', platform, '--no-install'],
+    settings,
+  );
+  return [...output.matchAll(/^» (?:android|ios): (.+)$/gm)].map(([, warning]) => warning ?? '');
 }
 
 /**
