@@ -2,7 +2,7 @@ import { applovinMax } from '../Platform/applovin_max';
 import type { SdkConfiguration } from '../Platform/applovin_max_types';
 import { buildSettings } from '../Platform/build_settings';
 import { consentFlowOn } from '../Platform/consent_setting';
-import { debugLog } from '../Platform/debug_log';
+import { debugLog, logError } from '../Platform/debug_log';
 
 import { adCredential, credentialSetInForce } from './credential_set';
 
@@ -77,9 +77,18 @@ export class ApplovinAd {
     return startEnd().promise;
   }
 
-  /** Asks for a banner at the bottom centre; it is shown when it has loaded. */
+  /**
+   * Asks for a banner at the bottom centre; it is shown when it has loaded.
+   * With the consent flow on, the request waits for MAX's start, so that no
+   * banner is asked for before the person has answered the consent form.
+   */
   static initializeBannerAds(): void {
-    applovinMax.createBanner(ApplovinAd.bannerAdUnitId, 'bottom_center');
+    const create = () => applovinMax.createBanner(ApplovinAd.bannerAdUnitId, 'bottom_center');
+    if (!consentFlowOn(buildSettings())) {
+      create();
+      return;
+    }
+    ApplovinAd.whenStarted().then(create).catch(logError);
   }
 }
 

@@ -8,6 +8,7 @@ import { parseBannerData } from '../../Models/banner_data_model';
 import { isDocumentText } from '../../Models/document_rules';
 import { fetchBannerData } from '../../Network/web';
 import { buildSettings } from '../../Platform/build_settings';
+import { consentFlowOn } from '../../Platform/consent_setting';
 import { debugLog, logError } from '../../Platform/debug_log';
 import { requestPushPermission, setPushAppId } from '../../Platform/push';
 import { pushTranslucentPage, replacePage } from '../../Platform/stack_push';
@@ -15,6 +16,22 @@ import { POPUP_NOTIFICATION, TERMS_ROUTE } from '../../routes';
 import { popupWanted, setBannerDataModel } from '../../Variables/global_variables';
 
 const logo = require('../../../assets/images/logo.png');
+
+/**
+ * Runs `next` at once, or with the consent flow on once MAX's start has ended
+ * (its consent form and, on iOS, the tracking prompt answered), whether it
+ * started or not: a prompt or dialog of the app's own never comes up over
+ * theirs. A system alert also keeps iOS from showing the tracking prompt.
+ */
+function afterConsent(next: () => void): void {
+  if (!consentFlowOn(buildSettings())) {
+    next();
+    return;
+  }
+  ApplovinAd.whenStarted()
+    .then(() => next())
+    .catch(logError);
+}
 
 export class _SplashScreenState {
   private started = false;
@@ -51,15 +68,17 @@ export class _SplashScreenState {
     replacePage(this.context.navigation, TERMS_ROUTE);
   }
 
+  /** Puts the popup over the terms page; with the consent flow on, once MAX's start has ended. */
   launchPopupNotification(): void {
-    pushTranslucentPage(this.context.navigation, POPUP_NOTIFICATION);
+    afterConsent(() => pushTranslucentPage(this.context.navigation, POPUP_NOTIFICATION));
   }
 
   /**
-   * Push registration: sets the app id, then asks for permission at once, without
+   * Push registration: sets the app id, then asks for permission, without
    * waiting for the registration and without sending a user who refused before
    * to the settings. A failure of either goes to the debug log and never stops
-   * the start-up sequence.
+   * the start-up sequence. The prompt comes at once, or with the consent flow
+   * on once MAX's start has ended: one prompt at a time.
    */
   initOnesignal(): void {
     try {
@@ -67,9 +86,11 @@ export class _SplashScreenState {
     } catch (error) {
       logError(error);
     }
-    requestPushPermission(false)
-      .then((accepted) => debugLog(`Accepted permission: ${accepted === true}`))
-      .catch(logError);
+    afterConsent(() =>
+      requestPushPermission(false)
+        .then((accepted) => debugLog(`Accepted permission: ${accepted === true}`))
+        .catch(logError),
+    );
   }
 }
 
