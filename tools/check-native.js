@@ -72,7 +72,7 @@ async function main() {
     await prebuild(dir, 'android');
     return checkAndroidProject(await readAndroidProject(dir), expected);
   });
-  await step('ios prebuild', async () => {
+  await step(`ios prebuild (${expected.skAdNetworkIds.length} SKAdNetwork ids)`, async () => {
     await prebuild(dir, 'ios');
     return checkIosProject(await readIosProject(dir, expected.appName), expected);
   });
