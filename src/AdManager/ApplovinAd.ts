@@ -78,17 +78,30 @@ export class ApplovinAd {
   }
 
   /**
-   * Asks for a banner at the bottom centre; it is shown when it has loaded.
-   * With the consent flow on, the request waits for MAX's start, so that no
-   * banner is asked for before the person has answered the consent form.
+   * Runs `next` at once, or with the consent flow on once MAX's start has
+   * ended, whether it started or not: by then the person has answered the
+   * consent form and, on iOS, the tracking prompt. What waits so comes up
+   * neither before the answer nor over MAX's prompts (a system alert over the
+   * app keeps iOS from showing the tracking prompt).
    */
-  static initializeBannerAds(): void {
-    const create = () => applovinMax.createBanner(ApplovinAd.bannerAdUnitId, 'bottom_center');
+  static afterConsentFlow(next: () => void): void {
     if (!consentFlowOn(buildSettings())) {
-      create();
+      next();
       return;
     }
-    ApplovinAd.whenStarted().then(create).catch(logError);
+    ApplovinAd.whenStarted()
+      .then(() => next())
+      .catch(logError);
+  }
+
+  /**
+   * Asks for a banner at the bottom centre; it is shown when it has loaded.
+   * With the consent flow on, not before MAX's start has ended.
+   */
+  static initializeBannerAds(): void {
+    ApplovinAd.afterConsentFlow(() =>
+      applovinMax.createBanner(ApplovinAd.bannerAdUnitId, 'bottom_center'),
+    );
   }
 }
 

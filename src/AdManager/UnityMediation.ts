@@ -1,7 +1,4 @@
-import { buildSettings } from '../Platform/build_settings';
 import type { CredentialSet } from '../Platform/build_settings_types';
-import { consentFlowOn } from '../Platform/consent_setting';
-import { logError } from '../Platform/debug_log';
 import { levelPlay } from '../Platform/levelplay';
 
 import { ApplovinAd } from './ApplovinAd';
@@ -105,11 +102,7 @@ export class UnityMediation {
         () => startAnswered('started'),
         () => startAnswered('failed'),
       );
-    if (!consentFlowOn(buildSettings())) {
-      initialize();
-      return;
-    }
-    ApplovinAd.whenStarted().then(initialize).catch(logError);
+    ApplovinAd.afterConsentFlow(initialize);
   }
 
   /** Loads an interstitial and shows the ad unit that the SDK reports as loaded. */

@@ -8,7 +8,6 @@ import { parseBannerData } from '../../Models/banner_data_model';
 import { isDocumentText } from '../../Models/document_rules';
 import { fetchBannerData } from '../../Network/web';
 import { buildSettings } from '../../Platform/build_settings';
-import { consentFlowOn } from '../../Platform/consent_setting';
 import { debugLog, logError } from '../../Platform/debug_log';
 import { requestPushPermission, setPushAppId } from '../../Platform/push';
 import { pushTranslucentPage, replacePage } from '../../Platform/stack_push';
@@ -16,22 +15,6 @@ import { POPUP_NOTIFICATION, TERMS_ROUTE } from '../../routes';
 import { popupWanted, setBannerDataModel } from '../../Variables/global_variables';
 
 const logo = require('../../../assets/images/logo.png');
-
-/**
- * Runs `next` at once, or with the consent flow on once MAX's start has ended
- * (its consent form and, on iOS, the tracking prompt answered), whether it
- * started or not: a prompt or dialog of the app's own never comes up over
- * theirs. A system alert also keeps iOS from showing the tracking prompt.
- */
-function afterConsent(next: () => void): void {
-  if (!consentFlowOn(buildSettings())) {
-    next();
-    return;
-  }
-  ApplovinAd.whenStarted()
-    .then(() => next())
-    .catch(logError);
-}
 
 export class _SplashScreenState {
   private started = false;
@@ -70,7 +53,9 @@ export class _SplashScreenState {
 
   /** Puts the popup over the terms page; with the consent flow on, once MAX's start has ended. */
   launchPopupNotification(): void {
-    afterConsent(() => pushTranslucentPage(this.context.navigation, POPUP_NOTIFICATION));
+    ApplovinAd.afterConsentFlow(() =>
+      pushTranslucentPage(this.context.navigation, POPUP_NOTIFICATION),
+    );
   }
 
   /**
@@ -86,7 +71,7 @@ export class _SplashScreenState {
     } catch (error) {
       logError(error);
     }
-    afterConsent(() =>
+    ApplovinAd.afterConsentFlow(() =>
       requestPushPermission(false)
         .then((accepted) => debugLog(`Accepted permission: ${accepted === true}`))
         .catch(logError),
