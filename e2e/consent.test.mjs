@@ -33,6 +33,23 @@ before(() => {
   );
 });
 
+/** The page's window, with the count that `countPrompts` keeps. */
+/** @typedef {Window & { prompts?: number }} PromptWindow */
+
+/** Counts the app's requests for the notification prompt, which the browser then shows. */
+function countPrompts() {
+  const ask = Notification.requestPermission.bind(Notification);
+  /** @type {PromptWindow} */ (window).prompts = 0;
+  Notification.requestPermission = (...args) => {
+    const counted = /** @type {PromptWindow} */ (window);
+    counted.prompts = (counted.prompts ?? 0) + 1;
+    return ask(...args);
+  };
+}
+
+const promptsAsked = (/** @type {Page} */ page) =>
+  page.evaluate(() => /** @type {PromptWindow} */ (window).prompts);
+
 const consentForm = (/** @type {Page} */ page) =>
   page.getByRole('dialog', { name: 'Test consent form' });
 
@@ -74,6 +91,34 @@ describe('the consent flow in the browser', () => {
         },
       );
     },
+  );
+
+  it(
+    'shows the consent form alone, then the start-up popup and the push prompt once it is answered',
+    { timeout: TEST_TIMEOUT },
+    () =>
+      withApp(
+        {
+          scenario: 'popup-no-ads',
+          beforeLoad: (context) => context.addInitScript(countPrompts),
+          buildDir: CONSENT_BUILD_DIR,
+        },
+        async ({ page }) => {
+          await consentForm(page).waitFor();
+          // The document has come and the splash page has gone; nothing else comes up over the form.
+          await page.waitForURL((url) => url.pathname !== '/');
+          await page.waitForTimeout(PAST_AD_LOAD_MS);
+          assert.equal(await page.getByRole('dialog').count(), 1);
+          assert.equal(await button(page, 'Popup, opens a web page').count(), 0);
+          assert.equal(await promptsAsked(page), 0);
+
+          await button(page, 'Consent').click();
+          await consentForm(page).waitFor({ state: 'detached' });
+          await button(page, 'Popup, opens a web page').waitFor();
+          await page.waitForFunction(() => /** @type {PromptWindow} */ (window).prompts === 1);
+          assert.equal(await page.getByRole('dialog').count(), 1);
+        },
+      ),
   );
 
   it(

@@ -24,7 +24,6 @@ const noFlow = (): ConsentFlowSettings => ({
 });
 let flow = noFlow();
 let flowAtStart: ConsentFlowSettings | null = null;
-let choice = { hasUserConsent: false, doNotSell: false };
 /** What a call of showCmpForExistingUser answers, until the test answers it. */
 let pendingCmp: ((error: object | null) => void) | null = null;
 
@@ -75,11 +74,6 @@ export const AppLovinMAX = {
   }),
 };
 
-export const Privacy = {
-  hasUserConsent: jest.fn(async () => choice.hasUserConsent),
-  isDoNotSell: jest.fn(async () => choice.doNotSell),
-};
-
 export const BannerAd = {
   createAd: jest.fn(),
   showAd: jest.fn(),
@@ -105,11 +99,6 @@ export const applovinFake = {
     return flowAtStart;
   },
 
-  /** Sets what the person chose in the consent form, as the SDK holds it afterwards. */
-  choose(next: { hasUserConsent: boolean; doNotSell: boolean }): void {
-    choice = next;
-  },
-
   /** Ends the consent form that showCmpForExistingUser put up. */
   answerCmp(error: object | null = null): void {
     pendingCmp?.(error);
@@ -126,9 +115,8 @@ export const applovinFake = {
     initialization = null;
     flow = noFlow();
     flowAtStart = null;
-    choice = { hasUserConsent: false, doNotSell: false };
     pendingCmp = null;
-    for (const mock of [...Object.values(AppLovinMAX), ...Object.values(Privacy)]) {
+    for (const mock of Object.values(AppLovinMAX)) {
       mock.mockClear();
     }
     for (const mock of Object.values(BannerAd)) {

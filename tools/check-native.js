@@ -95,7 +95,7 @@ async function main() {
   await step('android release build without the upload key stops', async () =>
     checkReleaseSigning(readIfThere(path.join(dir, 'android', 'app', 'build.gradle'))),
   );
-  await step('ios prebuild', async () => {
+  await step(`ios prebuild (${expected.skAdNetworkIds.length} SKAdNetwork ids)`, async () => {
     const warnings = await prebuild(dir, 'ios');
     const project = await readIosProject(dir, expected.appName);
     return [...unanswered(warnings), ...(await checkIosProject(project, expected))];

@@ -44,6 +44,21 @@ describe('the SKAdNetwork list', () => {
       );
     },
   );
+
+  it("holds AppLovin's, ironSource's and Unity's own identifiers, each once", () => {
+    const lines = fs
+      .readFileSync(path.join(__dirname, '..', 'skadnetwork-ids.txt'), 'utf8')
+      .split('\n')
+      .filter((line) => line !== '' && !line.startsWith('#'));
+    expect(lines).toEqual(skAdNetworkIds());
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'ludvb6z3bs.skadnetwork',
+        'su67r6k2v3.skadnetwork',
+        '4dzt52r2t5.skadnetwork',
+      ]),
+    );
+  });
 });
 
 describe('the mediated networks', () => {

@@ -2,7 +2,7 @@ import { applovinMax } from '../Platform/applovin_max';
 import type { SdkConfiguration } from '../Platform/applovin_max_types';
 import { buildSettings } from '../Platform/build_settings';
 import { consentFlowOn } from '../Platform/consent_setting';
-import { debugLog } from '../Platform/debug_log';
+import { debugLog, logError } from '../Platform/debug_log';
 
 import { adCredential, credentialSetInForce } from './credential_set';
 
@@ -77,9 +77,31 @@ export class ApplovinAd {
     return startEnd().promise;
   }
 
-  /** Asks for a banner at the bottom centre; it is shown when it has loaded. */
+  /**
+   * Runs `next` at once, or with the consent flow on once MAX's start has
+   * ended, whether it started or not: by then the person has answered the
+   * consent form and, on iOS, the tracking prompt. What waits so comes up
+   * neither before the answer nor over MAX's prompts (a system alert over the
+   * app keeps iOS from showing the tracking prompt).
+   */
+  static afterConsentFlow(next: () => void): void {
+    if (!consentFlowOn(buildSettings())) {
+      next();
+      return;
+    }
+    ApplovinAd.whenStarted()
+      .then(() => next())
+      .catch(logError);
+  }
+
+  /**
+   * Asks for a banner at the bottom centre; it is shown when it has loaded.
+   * With the consent flow on, not before MAX's start has ended.
+   */
   static initializeBannerAds(): void {
-    applovinMax.createBanner(ApplovinAd.bannerAdUnitId, 'bottom_center');
+    ApplovinAd.afterConsentFlow(() =>
+      applovinMax.createBanner(ApplovinAd.bannerAdUnitId, 'bottom_center'),
+    );
   }
 }
 

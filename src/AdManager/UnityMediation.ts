@@ -1,9 +1,4 @@
-import { applovinMax } from '../Platform/applovin_max';
-import type { SdkConfiguration } from '../Platform/applovin_max_types';
-import { buildSettings } from '../Platform/build_settings';
 import type { CredentialSet } from '../Platform/build_settings_types';
-import { consentFlowOn } from '../Platform/consent_setting';
-import { logError } from '../Platform/debug_log';
 import { levelPlay } from '../Platform/levelplay';
 
 import { ApplovinAd } from './ApplovinAd';
@@ -62,24 +57,6 @@ function whenStarted(load: () => void, failed: () => void): void {
   }
 }
 
-/** The region that MAX's configuration places the person in where no consent is asked for. */
-const NO_CONSENT_REGION = 'O';
-
-/**
- * Tells LevelPlay what the person chose in MAX's consent flow, once MAX's
- * start (and with it the consent form) has ended: "do not sell" always, and
- * the consent where MAX does not place the person outside the regions that
- * ask for it. A MAX that did not start passes nothing: no choice was made.
- */
-async function passPrivacyChoice(configuration: SdkConfiguration | null): Promise<void> {
-  if (configuration === null) {
-    return;
-  }
-  const { hasUserConsent, doNotSell } = await applovinMax.privacyChoice();
-  const asked = configuration.consentFlowUserGeography !== NO_CONSENT_REGION;
-  await levelPlay.tellPrivacyChoice({ consent: asked ? hasUserConsent : null, doNotSell });
-}
-
 /**
  * What a caller of a load or show may be told, each at most once: the ad has
  * come on screen, then the load or the show failed, or the ad that was shown
@@ -136,9 +113,11 @@ export class UnityMediation {
   /**
    * Starts the SDK, once per process: a later call does nothing, so the SDK
    * and the ad units stay with the app key of the first start. With the
-   * consent flow on, the SDK is asked to start once MAX's start has ended and
-   * LevelPlay has been told the person's choice (a failure to tell it goes to
-   * the debug log, and the start goes on).
+   * consent flow on, the SDK is asked to start once MAX's start has ended,
+   * whether MAX started or not: by then Google's consent form has recorded the
+   * person's answer where LevelPlay reads it itself (the IAB consent strings).
+   * The app tells LevelPlay nothing of its own: MAX's consent and "do not sell"
+   * flags are not the person's answer (see README, "Privacy and consent").
    */
   static initUnityAds(): void {
     if (start !== 'idle') {
@@ -153,11 +132,7 @@ export class UnityMediation {
         () => startAnswered('started'),
         () => startAnswered('failed'),
       );
-    if (!consentFlowOn(buildSettings())) {
-      initialize();
-      return;
-    }
-    ApplovinAd.whenStarted().then(passPrivacyChoice).catch(logError).finally(initialize);
+    ApplovinAd.afterConsentFlow(initialize);
   }
 
   /** Loads an interstitial and shows the ad unit that the SDK reports as loaded. */

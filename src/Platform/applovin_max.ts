@@ -1,5 +1,5 @@
 // The binding of the banner-ad SDK, react-native-applovin-max.
-import { AdViewPosition, AppLovinMAX, BannerAd, Privacy } from 'react-native-applovin-max';
+import { AdViewPosition, AppLovinMAX, BannerAd } from 'react-native-applovin-max';
 
 import type { ApplovinMaxBinding, BannerPosition } from './applovin_max_types';
 
@@ -46,14 +46,6 @@ export const applovinMax: ApplovinMaxBinding = {
     if (termsOfServiceUrl !== '') {
       AppLovinMAX.setTermsOfServiceUrl(termsOfServiceUrl);
     }
-  },
-
-  async privacyChoice() {
-    const [hasUserConsent, doNotSell] = await Promise.all([
-      Privacy.hasUserConsent(),
-      Privacy.isDoNotSell(),
-    ]);
-    return { hasUserConsent, doNotSell };
   },
 
   async showPrivacyChoices() {

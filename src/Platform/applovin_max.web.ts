@@ -4,17 +4,11 @@
 // With the consent flow on, the start shows a test consent form first and
 // answers only once the person has answered it, as MAX does with Google's form;
 // like MAX, the network loads a banner only once its start has answered.
-import type {
-  ApplovinMaxBinding,
-  BannerListener,
-  ConsentFlowPages,
-  PrivacyChoice,
-} from './applovin_max_types';
+import type { ApplovinMaxBinding, BannerListener, ConsentFlowPages } from './applovin_max_types';
 import { demoAdNetwork, demoDelays, type DemoConsentForm } from './web_demo_ad_network';
 
 let listener: BannerListener | null = null;
 let consentFlow: ConsentFlowPages | null = null;
-let choice: PrivacyChoice = { hasUserConsent: false, doNotSell: false };
 let start: Promise<unknown> | null = null;
 
 /** Shows the test consent form; settles once the person has answered it. */
@@ -22,8 +16,8 @@ function askForConsent(pages: ConsentFlowPages): Promise<void> {
   return new Promise((resolve) => {
     const form: DemoConsentForm = {
       ...pages,
-      answer(consent) {
-        choice = { hasUserConsent: consent, doNotSell: !consent };
+      // The demo network serves the same test ads whatever the person answers.
+      answer() {
         demoAdNetwork.closeConsentForm(form);
         resolve();
       },
@@ -67,10 +61,6 @@ export const applovinMax: ApplovinMaxBinding = {
     if (start === null) {
       consentFlow = pages;
     }
-  },
-
-  async privacyChoice() {
-    return choice;
   },
 
   async showPrivacyChoices() {

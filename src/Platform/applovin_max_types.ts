@@ -28,12 +28,6 @@ export interface ConsentFlowPages {
   termsOfServiceUrl: string;
 }
 
-/** What MAX holds of the person's choice once its consent flow is over. */
-export interface PrivacyChoice {
-  hasUserConsent: boolean;
-  doNotSell: boolean;
-}
-
 export interface ApplovinMaxBinding {
   /** Starts the SDK; resolves with its configuration, or with null when it answers with nothing. */
   initialize(sdkKey: string): Promise<SdkConfiguration | null>;
@@ -49,8 +43,6 @@ export interface ApplovinMaxBinding {
    * prompt) before it answers. Has an effect only before `initialize`.
    */
   enableConsentFlow(pages: ConsentFlowPages): void;
-  /** The person's choice as MAX holds it. */
-  privacyChoice(): Promise<PrivacyChoice>;
   /**
    * Shows the consent form again, once MAX's start has ended, so the person can
    * change the choice; resolves with null when it was shown, or the SDK's reason why not.

@@ -152,13 +152,6 @@ function show(kind: Kind, adUnitId: string, callbacks: AnyShowCallbacks): void {
  * own, which the SDK releases once the ad has closed or failed.
  */
 export const levelPlay: LevelPlayBinding = {
-  async tellPrivacyChoice({ consent, doNotSell }) {
-    if (consent !== null) {
-      await LevelPlay.setConsent(consent);
-    }
-    await LevelPlay.setMetaData('do_not_sell', [String(doNotSell)]);
-  },
-
   initialize(appKey, onComplete, onFailed) {
     // The SDK retries a failed start on its own, so a success may follow a failure; nothing follows a success.
     let started = false;

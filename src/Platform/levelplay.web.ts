@@ -40,9 +40,6 @@ function show(
 }
 
 export const levelPlay: LevelPlayBinding = {
-  // The demo network serves the same test ads whatever the person chose.
-  async tellPrivacyChoice() {},
-
   initialize(_appKey, onComplete) {
     setTimeout(onComplete, demoDelays.initialize);
   },

@@ -19,12 +19,6 @@ export interface RewardedShowCallbacks extends ShowCallbacks {
   onRewarded(adUnitId: string, reward: Reward): void;
 }
 
-/** The person's ad privacy choice as LevelPlay is told it; a null consent: not told. */
-export interface LevelPlayPrivacyChoice {
-  consent: boolean | null;
-  doNotSell: boolean;
-}
-
 /**
  * Every operation returns at once; its outcome arrives later through exactly
  * one of its completion or failure callbacks (the show callbacks may arrive
@@ -33,8 +27,6 @@ export interface LevelPlayPrivacyChoice {
  * LevelPlay refuses a load before its start has succeeded.
  */
 export interface LevelPlayBinding {
-  /** Tells the SDK the person's choice; before `initialize`, so that its start goes by it. */
-  tellPrivacyChoice(choice: LevelPlayPrivacyChoice): Promise<void>;
   initialize(
     appKey: string,
     onComplete: () => void,

@@ -444,6 +444,24 @@ describe('the native check', () => {
       /^SKAdNetworkItems lacks ludvb6z3bs.skadnetwork$/,
     ],
     [
+      'lists an SKAdNetwork identifier in upper case',
+      replaced(
+        'infoPlist',
+        '<string>ludvb6z3bs.skadnetwork</string>',
+        '<string>LUDVB6Z3BS.skadnetwork</string>',
+      ),
+      /^SKAdNetworkItems has LUDVB6Z3BS.skadnetwork not in lower case$/,
+    ],
+    [
+      'lists an SKAdNetwork identifier twice',
+      replaced(
+        'infoPlist',
+        '<key>SKAdNetworkItems</key>\n    <array>\n',
+        '<key>SKAdNetworkItems</key>\n    <array>\n      <dict>\n        <key>SKAdNetworkIdentifier</key>\n        <string>ludvb6z3bs.skadnetwork</string>\n      </dict>\n',
+      ),
+      /^SKAdNetworkItems lists ludvb6z3bs.skadnetwork more than once$/,
+    ],
+    [
       'finds no podspec of the LevelPlay plugin',
       (project) => {
         const config = JSON.parse(project.autolinking!);

@@ -48,6 +48,36 @@ async function readIosProject(dir, appName) {
   };
 }
 
+/**
+ * Problems of Info.plist's SKAdNetworkItems: each identifier of `ids` listed,
+ * each entry in lower case (iOS compares them as written, and the networks
+ * publish them in lower case) and none twice.
+ *
+ * @param {PlistObject} info
+ * @param {string[]} ids
+ * @returns {string[]}
+ */
+function skAdNetworkProblems(info, ids) {
+  const items = Array.isArray(info.SKAdNetworkItems) ? info.SKAdNetworkItems : [];
+  const entries = items.map((item) =>
+    String(/** @type {PlistObject} */ (item).SKAdNetworkIdentifier ?? ''),
+  );
+  const problems = [];
+  const unlisted = ids.filter((id) => !entries.some((entry) => entry.toLowerCase() === id));
+  if (unlisted.length > 0) {
+    problems.push(`SKAdNetworkItems lacks ${unlisted.join(', ')}`);
+  }
+  const notLowerCase = entries.filter((entry) => entry !== entry.toLowerCase());
+  if (notLowerCase.length > 0) {
+    problems.push(`SKAdNetworkItems has ${notLowerCase.join(', ')} not in lower case`);
+  }
+  const twice = [...new Set(entries.filter((entry, index) => entries.indexOf(entry) !== index))];
+  if (twice.length > 0) {
+    problems.push(`SKAdNetworkItems lists ${twice.join(', ')} more than once`);
+  }
+  return problems;
+}
+
 /** What the patched LevelPlay plugin hands the SDK to present a full-screen ad from. */
 const TOP_MOST = 'rootViewController:[LevelPlayUtils getTopMostViewController]]';
 
@@ -113,14 +143,7 @@ async function checkIosProject(project, expected) {
         );
       }
     }
-    const items = Array.isArray(info.SKAdNetworkItems) ? info.SKAdNetworkItems : [];
-    const listed = items.map((item) =>
-      String(/** @type {PlistObject} */ (item).SKAdNetworkIdentifier ?? '').toLowerCase(),
-    );
-    const unlisted = expected.skAdNetworkIds.filter((id) => !listed.includes(id));
-    if (unlisted.length > 0) {
-      problems.push(`SKAdNetworkItems lacks ${unlisted.join(', ')}`);
-    }
+    problems.push(...skAdNetworkProblems(info, expected.skAdNetworkIds));
     const backgroundModes = info.UIBackgroundModes;
     if (!(Array.isArray(backgroundModes) && backgroundModes.includes('remote-notification'))) {
       problems.push(

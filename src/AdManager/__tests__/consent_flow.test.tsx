@@ -28,10 +28,37 @@ function callOrder(names: Record<string, jest.Mock>): string[] {
     .map(({ name }) => name);
 }
 
+/** Every call by which the app could tell LevelPlay a privacy choice of its own. */
+const privacyCalls = () =>
+  Object.entries(levelPlayFake.native)
+    .filter(([name]) => PRIVACY_METHODS.includes(name))
+    .flatMap(([name, mock]) => (mock as jest.Mock).mock.calls.map((args) => [name, ...args]));
+const PRIVACY_METHODS = ['setConsent', 'setMetaData', 'setGDPRConsents', 'setCCPA', 'setCOPPA'];
+
+/** How MAX's start ends, region by region, as its configuration reports the person's place. */
+const MAX_START_ENDS: [string, () => void][] = [
+  [
+    "G: Google's form asked the person (EEA, UK)",
+    () => applovinFake.answerInitialization({ countryCode: 'DE', consentFlowUserGeography: 'G' }),
+  ],
+  [
+    'U: MAX could not tell the region',
+    () => applovinFake.answerInitialization({ countryCode: '', consentFlowUserGeography: 'U' }),
+  ],
+  [
+    'O: outside the consent regions',
+    () => applovinFake.answerInitialization({ countryCode: 'US', consentFlowUserGeography: 'O' }),
+  ],
+  [
+    'a failed start',
+    () => applovinFake.failInitialization(new Error('Unable to initialize AppLovin SDK')),
+  ],
+];
+
 describe('with the consent flow on', () => {
   useSettings(CONSENT_ENV);
 
-  it("switches MAX's flow on with both pages before MAX starts, and starts LevelPlay after MAX, told the choice first", async () => {
+  it("switches MAX's flow on with both pages before MAX starts, and holds LevelPlay until MAX's start ends", async () => {
     await startTheApp();
     expect(applovinFake.consentFlowAtStart()).toEqual({
       enabled: true,
@@ -40,47 +67,19 @@ describe('with the consent flow on', () => {
     });
     // MAX's consent form is up: LevelPlay hears nothing and does not start yet.
     expect(callOrder({ setConsent, setMetaData, init })).toEqual([]);
-
-    applovinFake.choose({ hasUserConsent: true, doNotSell: true });
-    await act(async () =>
-      applovinFake.answerInitialization({ countryCode: 'DE', consentFlowUserGeography: 'G' }),
-    );
-    await waitFor(() => expect(levelPlayFake.initialisations()).toHaveLength(1));
-    expect(callOrder({ setConsent, setMetaData, init })).toEqual([
-      'setConsent',
-      'setMetaData',
-      'init',
-    ]);
-    expect(setConsent.mock.calls).toEqual([[true]]);
-    expect(setMetaData.mock.calls).toEqual([['do_not_sell', ['true']]]);
   });
 
-  it.each<[string, () => void, unknown[][], unknown[][]]>([
-    [
-      'a person outside the consent regions: "do not sell" alone',
-      () => applovinFake.answerInitialization({ countryCode: 'US', consentFlowUserGeography: 'O' }),
-      [],
-      [['do_not_sell', ['false']]],
-    ],
-    [
-      'a region MAX could not tell: the consent too',
-      () => applovinFake.answerInitialization({ countryCode: '', consentFlowUserGeography: 'U' }),
-      [[false]],
-      [['do_not_sell', ['false']]],
-    ],
-    [
-      'a MAX that failed to start: nothing, no choice was made',
-      () => applovinFake.failInitialization(new Error('Unable to initialize AppLovin SDK')),
-      [],
-      [],
-    ],
-  ])('starts LevelPlay after MAX for %s', async (_case, answer, consents, metaData) => {
-    await startTheApp();
-    await act(async () => answer());
-    await waitFor(() => expect(levelPlayFake.initialisations()).toHaveLength(1));
-    expect(setConsent.mock.calls).toEqual(consents);
-    expect(setMetaData.mock.calls).toEqual(metaData);
-  });
+  // LevelPlay reads Google's answer itself (the IAB consent strings); MAX's own
+  // flags are not the person's answer, and no one has asked a US person about selling.
+  it.each(MAX_START_ENDS)(
+    'tells LevelPlay nothing of its own and starts it after MAX, for %s',
+    async (_region, end) => {
+      await startTheApp();
+      await act(async () => end());
+      await waitFor(() => expect(levelPlayFake.initialisations()).toHaveLength(1));
+      expect(privacyCalls()).toEqual([]);
+    },
+  );
 
   it("starts LevelPlay, told nothing, when switching MAX's flow on throws and MAX never starts", async () => {
     AppLovinMAX.setPrivacyPolicyUrl.mockImplementationOnce(() => {
@@ -118,6 +117,17 @@ describe('with the consent settings empty', () => {
     expect(AppLovinMAX.setTermsOfServiceUrl).not.toHaveBeenCalled();
     expect(callOrder({ setConsent, setMetaData, init })).toEqual(['init']);
   });
+
+  it.each(MAX_START_ENDS)(
+    'tells LevelPlay nothing, whatever MAX answers, for %s',
+    async (_region, end) => {
+      await startTheApp();
+      await act(async () => end());
+      await settle();
+      expect(levelPlayFake.initialisations()).toHaveLength(1);
+      expect(privacyCalls()).toEqual([]);
+    },
+  );
 
   it('opens nothing for the reserved address and says so on the debug log', async () => {
     const context = (await renderStack()).context();

@@ -59,15 +59,19 @@ export class _SplashScreenState {
     replacePage(this.context.navigation, TERMS_ROUTE);
   }
 
+  /** Puts the popup over the terms page; with the consent flow on, once MAX's start has ended. */
   launchPopupNotification(): void {
-    pushTranslucentPage(this.context.navigation, POPUP_NOTIFICATION);
+    ApplovinAd.afterConsentFlow(() =>
+      pushTranslucentPage(this.context.navigation, POPUP_NOTIFICATION),
+    );
   }
 
   /**
-   * Push registration: sets the app id, then asks for permission at once, without
+   * Push registration: sets the app id, then asks for permission, without
    * waiting for the registration and without sending a user who refused before
    * to the settings. A failure of either goes to the debug log and never stops
-   * the start-up sequence.
+   * the start-up sequence. The prompt comes at once, or with the consent flow
+   * on once MAX's start has ended: one prompt at a time.
    */
   initOnesignal(): void {
     try {
@@ -75,9 +79,11 @@ export class _SplashScreenState {
     } catch (error) {
       logError(error);
     }
-    requestPushPermission(false)
-      .then((accepted) => debugLog(`Accepted permission: ${accepted === true}`))
-      .catch(logError);
+    ApplovinAd.afterConsentFlow(() =>
+      requestPushPermission(false)
+        .then((accepted) => debugLog(`Accepted permission: ${accepted === true}`))
+        .catch(logError),
+    );
   }
 }
 
