@@ -29,24 +29,20 @@ export function localPicture(pathname: string): PictureAnswer {
       message: `does not load: the local server answers ${statusName(target.status)} (${why})`,
     };
   }
+  const { fd, size } = target;
   const shown = path.relative(ROOT, target.file);
   let head: Buffer;
-  let size: number;
   try {
-    const fd = fs.openSync(target.file, 'r');
-    try {
-      size = fs.fstatSync(fd).size;
-      head = Buffer.alloc(SIGNATURE_BYTES);
-      head = head.subarray(0, fs.readSync(fd, head, 0, SIGNATURE_BYTES, 0));
-    } finally {
-      fs.closeSync(fd);
-    }
+    head = Buffer.alloc(SIGNATURE_BYTES);
+    head = head.subarray(0, fs.readSync(fd, head, 0, SIGNATURE_BYTES, 0));
   } catch (error) {
     const code = (error as { code?: unknown }).code;
     return {
       ok: false,
       message: `does not load: the local server cannot read ${shown} (${String(code ?? error)})`,
     };
+  } finally {
+    fs.closeSync(fd);
   }
   const format = pictureFormat(head);
   if (format === null) {

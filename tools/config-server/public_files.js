@@ -1,8 +1,10 @@
 // @ts-check
 // What the local configuration server answers for a path: its endpoint, or a
-// regular file inside public/ once every link is followed. The server serves
-// by it, and config:check looks up the pictures of a document the server
-// fills in by it, without asking the server.
+// regular file inside public/ once every link is followed, opened. The file is
+// judged by the descriptor it was opened as, not by its name again, so that no
+// link or folder swapped in between a check and the open can turn what is
+// served. The server serves by it, and config:check looks up the pictures of a
+// document the server fills in by it, without asking the server.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -14,31 +16,75 @@ const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
 };
+// O_NOFOLLOW: the real path found is opened as found, a link put in its place
+// is not followed; O_NONBLOCK: a FIFO put in its place does not hold the open.
+const OPEN_FLAGS = fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW | fs.constants.O_NONBLOCK;
+// A path that ends in "/", "/." or "/.." names a folder, never a file.
+const FOLDER_PATH = /\/\.{0,2}$/;
 
 /**
- * The file under public/ that `pathname` (decoded) names, once every link in
- * it is followed, when that is a regular file inside public/; else null.
+ * The real path of the file that `fd` is open on: as the system names it
+ * (Linux's /proc/self/fd), so that a later swap of a folder cannot change
+ * the answer; where the system names none, `name` when it is still that file.
  *
- * @param {string} pathname
+ * @param {number} fd
+ * @param {string} name
+ * @returns {string | null}
  */
-function publicFile(pathname) {
+function openedPath(fd, name) {
   try {
-    const file = fs.realpathSync(path.join(PUBLIC_DIR, pathname));
-    return file.startsWith(PUBLIC_DIR + path.sep) && fs.statSync(file).isFile() ? file : null;
+    return fs.readlinkSync(`/proc/self/fd/${fd}`);
   } catch {
-    // no such file, a NUL in the path, a loop of links: nothing to serve
-    return null;
+    const [opened, named] = [fs.fstatSync(fd), fs.statSync(name)];
+    return opened.dev === named.dev && opened.ino === named.ino ? name : null;
   }
 }
 
 /**
+ * The regular file inside `root` (a real path) that `decoded` names, once
+ * every link in it is followed, opened: its descriptor (the caller closes
+ * it), real path and size; else null.
+ *
+ * @param {string} decoded
+ * @param {string} root
+ * @returns {{ fd: number, file: string, size: number } | null}
+ */
+function openPublicFile(decoded, root) {
+  const inside = (/** @type {string} */ file) => file.startsWith(root + path.sep);
+  let fd;
+  try {
+    // A first look by name, so that nothing outside the folder or other than a
+    // file is ever opened while no one swaps folders.
+    const file = fs.realpathSync(path.join(root, decoded));
+    if (FOLDER_PATH.test(decoded) || !inside(file) || !fs.statSync(file).isFile()) {
+      return null;
+    }
+    fd = fs.openSync(file, OPEN_FLAGS);
+    const stat = fs.fstatSync(fd);
+    const opened = openedPath(fd, file);
+    if (stat.isFile() && opened !== null && inside(opened)) {
+      return { fd, file: opened, size: stat.size };
+    }
+  } catch {
+    // no such file, a NUL in the path, a loop of links, a link put in place
+    // of the file: nothing to serve
+  }
+  if (fd !== undefined) {
+    fs.closeSync(fd);
+  }
+  return null;
+}
+
+/**
  * What a GET of `pathname` (percent-escapes left as sent) gets: the endpoint,
- * a file of public/ with its type, or a status of failure.
+ * a file of `root` (public/ unless given) opened, with its type, or a status
+ * of failure. The caller closes the file's descriptor.
  *
  * @param {string} pathname
- * @returns {{ endpoint: true } | { file: string, type: string } | { status: 400 | 404, text: string }}
+ * @param {string} [root]
+ * @returns {{ endpoint: true } | { fd: number, file: string, size: number, type: string } | { status: 400 | 404, text: string }}
  */
-function localTarget(pathname) {
+function localTarget(pathname, root = PUBLIC_DIR) {
   if (pathname === ENDPOINT) {
     return { endpoint: true };
   }
@@ -48,11 +94,11 @@ function localTarget(pathname) {
   } catch {
     return { status: 400, text: 'Bad request: the path has a broken percent-escape.' };
   }
-  const file = publicFile(decoded);
-  if (file === null) {
+  const opened = openPublicFile(decoded, root);
+  if (opened === null) {
     return { status: 404, text: 'Not found' };
   }
-  return { file, type: TYPES[path.extname(file)] ?? 'application/octet-stream' };
+  return { ...opened, type: TYPES[path.extname(opened.file)] ?? 'application/octet-stream' };
 }
 
 module.exports = { localTarget };

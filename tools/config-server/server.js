@@ -5,14 +5,15 @@
 //
 // It is meant for this machine alone: it answers only requests that name a
 // loopback host (so a web page cannot reach it through a DNS name of its own),
-// only GET and HEAD, and only regular files inside public/. The endpoint lets
+// only GET and HEAD, and only regular files inside public/, judged by the
+// descriptor each is served from. The endpoint lets
 // pages of loopback origins (the app's dev server, the browser tests' build)
 // read it; the pictures and pages need no such permission, since the app
 // shows and opens them without reading them.
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
-const { Readable } = require('node:stream');
+const { Readable, pipeline } = require('node:stream');
 
 const { BANNER_DATA_PATH: ENDPOINT } = require('../../src/Network/config_endpoint.js');
 const { isLoopbackHost } = require('../../src/Network/config_host.js');
@@ -84,22 +85,26 @@ function plain(response, status, text, headers = {}) {
 }
 
 /**
+ * Sends the file open on `fd`, as many bytes as it had when it was checked,
+ * and closes the descriptor however the answer ends: sent, cut off by the
+ * client, or failed.
+ *
  * @param {http.IncomingMessage} request
  * @param {http.ServerResponse} response
- * @param {{ file: string, type: string }} target
+ * @param {{ fd: number, size: number, type: string }} target
  */
-function serveStatic(request, response, { file, type }) {
-  response.writeHead(200, {
-    'Content-Type': type,
-    'Content-Length': String(fs.statSync(file).size),
-  });
-  if (request.method === 'HEAD') {
-    response.end();
+function serveStatic(request, response, { fd, size, type }) {
+  if (request.method === 'HEAD' || size === 0) {
+    fs.closeSync(fd);
+    response.writeHead(200, { 'Content-Type': type, 'Content-Length': String(size) }).end();
     return;
   }
-  fs.createReadStream(file)
-    .on('error', () => response.destroy())
-    .pipe(response);
+  // The path is unused when a descriptor is given.
+  const file = fs.createReadStream('', { fd, start: 0, end: size - 1 });
+  response.writeHead(200, { 'Content-Type': type, 'Content-Length': String(size) });
+  pipeline(file, response, () => {
+    // a client that hung up, or a failed read: pipeline has closed both ends
+  });
 }
 
 /**
@@ -117,18 +122,50 @@ function requestLine(request, response, target) {
   return `${time} ${request.method} ${shown} ${status}`;
 }
 
+const ONLY_LOOPBACK = 'This server answers only requests to localhost, 127.0.0.1 or [::1].';
+
 /**
- * The request's path, percent-escapes left as sent, or null when its target
- * cannot be read as one.
+ * The request's path, percent-escapes left as sent, when its target is a path
+ * ("/…") or the absolute address of a loopback host ("http://127.0.0.1:8090/…");
+ * else why it is refused.
  *
  * @param {string} target
+ * @returns {{ pathname: string } | { status: 400 | 403, text: string }}
  */
 function pathOf(target) {
-  try {
-    return new URL(target, 'http://localhost').pathname;
-  } catch {
-    return null;
+  const unreadable = {
+    status: /** @type {const} */ (400),
+    text: 'Bad request: the path cannot be read.',
+  };
+  if (target.startsWith('/')) {
+    try {
+      return { pathname: new URL(target, 'http://localhost').pathname };
+    } catch {
+      return unreadable;
+    }
   }
+  let url;
+  try {
+    url = new URL(target);
+  } catch {
+    return unreadable;
+  }
+  if (url.protocol !== 'http:') {
+    return { status: 400, text: 'Bad request: the target is neither a path nor an http address.' };
+  }
+  // user information is refused as in a Host header
+  return url.username === '' && url.password === '' && isLoopbackHost(url.host)
+    ? { pathname: url.pathname }
+    : { status: 403, text: ONLY_LOOPBACK };
+}
+
+/**
+ * How many Host headers `request` has.
+ *
+ * @param {http.IncomingMessage} request
+ */
+function hostHeaders(request) {
+  return request.rawHeaders.filter((name, index) => index % 2 === 0 && /^host$/i.test(name)).length;
 }
 
 /**
@@ -136,14 +173,23 @@ function pathOf(target) {
  * a body (text or bytes) and headers; by default the sample document. It can
  * be changed while the server runs with `setAnswer`. `origins` are page
  * origins besides loopback ones that may read the endpoint. `log`, when given,
- * takes one line per request. Resolves to `{ origin, host, setAnswer,
+ * takes one line per request. `publicDir` is the folder of the pictures and
+ * pages, public/ unless given. Resolves to `{ origin, host, setAnswer,
  * requests, close }`; rejects with the listen error (EADDRINUSE when the port
  * is taken).
  *
- * @param {{ port?: number, hostname?: string, answer?: (origin: string) => Answer, origins?: readonly string[], log?: (line: string) => void }} [options]
+ * @param {{ port?: number, hostname?: string, answer?: (origin: string) => Answer, origins?: readonly string[], log?: (line: string) => void, publicDir?: string }} [options]
  * @returns {Promise<ConfigServer>}
  */
-function startConfigServer({ port = 0, hostname = '127.0.0.1', answer, origins = [], log } = {}) {
+function startConfigServer({
+  port = 0,
+  hostname = '127.0.0.1',
+  answer,
+  origins = [],
+  log,
+  publicDir,
+} = {}) {
+  const root = publicDir === undefined ? undefined : fs.realpathSync(publicDir);
   /** @type {(origin: string) => Answer} */
   let current = answer ?? ((origin) => ({ body: sampleDocument(origin) }));
   /** @type {ConfigServer['requests']} */
@@ -152,22 +198,30 @@ function startConfigServer({ port = 0, hostname = '127.0.0.1', answer, origins =
   /**
    * @param {http.IncomingMessage} request
    * @param {http.ServerResponse} response
-   * @param {string | null} pathname
+   * @param {ReturnType<typeof pathOf>} read
    */
-  function respond(request, response, pathname) {
+  function respond(request, response, read) {
+    if (hostHeaders(request) > 1) {
+      plain(response, 400, 'Bad request: more than one Host header.');
+      return;
+    }
     if (!isLoopbackHost(request.headers.host ?? '')) {
-      plain(response, 403, 'This server answers only requests to localhost, 127.0.0.1 or [::1].');
+      plain(response, 403, ONLY_LOOPBACK);
+      return;
+    }
+    if ('status' in read && read.status === 403) {
+      plain(response, read.status, read.text);
       return;
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       plain(response, 405, `Method not allowed: only ${METHODS}.`, { Allow: METHODS });
       return;
     }
-    if (pathname === null) {
-      plain(response, 400, 'Bad request: the path cannot be read.');
+    if ('status' in read) {
+      plain(response, read.status, read.text);
       return;
     }
-    const target = localTarget(pathname);
+    const target = localTarget(read.pathname, root);
     if ('status' in target) {
       plain(response, target.status, target.text);
       return;
@@ -206,12 +260,13 @@ function startConfigServer({ port = 0, hostname = '127.0.0.1', answer, origins =
 
   const server = http.createServer((request, response) => {
     const target = request.url ?? '/';
-    const pathname = pathOf(target);
+    const read = pathOf(target);
     if (log) {
-      response.on('close', () => log(requestLine(request, response, pathname ?? target)));
+      const shown = 'pathname' in read ? read.pathname : target;
+      response.on('close', () => log(requestLine(request, response, shown)));
     }
     try {
-      respond(request, response, pathname);
+      respond(request, response, read);
     } catch (error) {
       console.error(`config server: ${request.method} ${target}:`, error);
       if (!response.headersSent) {

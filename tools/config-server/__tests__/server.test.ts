@@ -215,6 +215,116 @@ describe('the local configuration server', () => {
     });
   });
 
+  it('serves nothing from outside while a folder of it is swapped with a link out', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'config-server-race-'));
+    const [publicDir, outside] = [path.join(root, 'public'), path.join(root, 'outside')];
+    fs.mkdirSync(path.join(publicDir, 'swapped'), { recursive: true });
+    fs.mkdirSync(outside);
+    fs.writeFileSync(path.join(publicDir, 'swapped', 'x.png'), 'inside!'); // as long as the outside one
+    fs.writeFileSync(path.join(outside, 'x.png'), 'outside');
+    fs.symlinkSync(outside, path.join(publicDir, 'link'));
+    const server = await startConfigServer({ publicDir });
+    closing.push(() => fs.rmSync(root, { recursive: true, force: true }));
+    // Another process, so that the swaps fall between the server's steps:
+    // "swapped" is the folder, then for a moment the link, then the folder again.
+    const swapper = execFile(process.execPath, [
+      '-e',
+      `const fs = require('node:fs');
+       const [folder, link, parked] = ['swapped', 'link', 'parked'].map((name) => ${JSON.stringify(publicDir)} + '/' + name);
+       for (const end = Date.now() + 30000; Date.now() < end; ) {
+         fs.renameSync(folder, parked); fs.renameSync(link, folder);
+         fs.renameSync(folder, link); fs.renameSync(parked, folder);
+       }`,
+    ]);
+    const swapped = new Promise((resolve) => swapper.on('exit', resolve));
+    const bodies = new Map<string, number>();
+    try {
+      await Promise.all(
+        Array.from({ length: 8 }, async () => {
+          for (let request = 0; request < 400; request += 1) {
+            const seen = await send(server, '/swapped/x.png').then(
+              ({ status, body }) => `${status} ${body}`,
+              () => 'closed unanswered',
+            );
+            bodies.set(seen, (bodies.get(seen) ?? 0) + 1);
+          }
+        }),
+      );
+      expect(swapper.exitCode).toBeNull(); // still swapping: every request ran during the race
+    } finally {
+      swapper.kill();
+      await swapped;
+      await server.close();
+    }
+    expect(Object.fromEntries(bodies)).not.toHaveProperty(['200 outside']);
+    expect(bodies.get('200 inside!')).toBeGreaterThan(0);
+  });
+
+  it('closes every file it opened when clients hang up before the end', async () => {
+    const server = await sampleServer();
+    const { port } = new URL(server.origin);
+    const descriptors = () => fs.readdirSync('/proc/self/fd').length;
+    const before = descriptors();
+    const request = `GET /images/popup.png HTTP/1.1\r\nHost: ${server.host}\r\n\r\n`;
+    for (let download = 0; download < 200; download += 1) {
+      await new Promise<void>((resolve, reject) => {
+        const socket = net.connect(Number(port), '127.0.0.1', () => {
+          socket.write(request);
+          if (download % 2 === 0) {
+            // gone before the answer, or after its first bytes
+            socket.destroy();
+            resolve();
+          }
+        });
+        socket.on('error', reject).once('data', () => {
+          socket.destroy();
+          resolve();
+        });
+      });
+    }
+    await waitFor(() => descriptors() <= before + 5);
+    expect((await send(server, '/images/popup.png')).status).toBe(200);
+  });
+
+  it.each([
+    ['a second Host', 'GET /images/popup.png', ['Host: {host}', 'Host: evil.example'], 400],
+    ['a second Host first', 'GET /images/popup.png', ['Host: evil.example', 'Host: {host}'], 400],
+    ['a second Host on the endpoint', `GET ${ENDPOINT}`, ['Host: {host}', 'host: {host}'], 400],
+    ['an absolute target elsewhere', 'GET http://evil.example/images/popup.png', [], 403],
+    ['an absolute target merely like loopback', 'GET http://127.0.0.1.evil.example/', [], 403],
+    [
+      'an absolute target with user information',
+      'GET http://evil@127.0.0.1/images/popup.png',
+      [],
+      403,
+    ],
+    ['an absolute https target', 'GET https://127.0.0.1/images/popup.png', [], 400],
+    ['a path without its "/"', 'GET images/popup.png', [], 400],
+    ['a "/" after a file', 'GET /images/popup.png/', [], 404],
+    ['an escaped "/" after a file', 'GET /images/popup.png%2F', [], 404],
+    ['"/." after a file', 'GET /images/popup.png%2f.', [], 404],
+    ['an absolute target of a loopback host', 'GET http://{host}/images/popup.png', [], 200],
+    ['an absolute target of localhost', `GET http://localhost${ENDPOINT}`, [], 200],
+  ])('answers a request with %s (%s, headers %j) with %d', async (_, line, headers, status) => {
+    const server = await sampleServer();
+    const { port } = new URL(server.origin);
+    const lines = [`${line} HTTP/1.1`, ...(headers.length ? headers : ['Host: {host}'])];
+    const head = `${lines.join('\r\n').replaceAll('{host}', server.host)}\r\nConnection: close\r\n\r\n`;
+    const answer = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      net
+        .connect(Number(port), '127.0.0.1', function (this: net.Socket) {
+          this.write(head);
+        })
+        .setEncoding('utf8')
+        .on('data', (chunk: string) => (text += chunk))
+        .on('end', () => resolve(text))
+        .on('error', reject);
+    });
+    expect(answer.slice(0, 12)).toBe(`HTTP/1.1 ${status}`);
+    expect(server.requests).toHaveLength(status === 200 && line.includes(ENDPOINT) ? 1 : 0);
+  });
+
   it.each([
     ['a foreign name', 'evil.example:8090', 403],
     ['a name that merely starts like loopback', '127.0.0.1.evil.example', 403],
