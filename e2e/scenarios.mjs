@@ -17,8 +17,19 @@ const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
 /** The web build under test and the configuration host it was built for. */
 export const WEB_BUILD_DIR = path.join(root, 'dist', 'e2e');
-// E2E_CONFIG_PORT lets two checkouts run their browser tests side by side.
-export const CONFIG_PORT = Number(process.env.E2E_CONFIG_PORT ?? 8765);
+/**
+ * E2E_CONFIG_PORT lets two checkouts run their browser tests side by side; a
+ * value that is no port stops whatever loads this module, at once, in one line.
+ */
+function configPort() {
+  const port = configServer.portSetting('E2E_CONFIG_PORT', 8765);
+  if (typeof port === 'string') {
+    console.error(port);
+    process.exit(2);
+  }
+  return port;
+}
+export const CONFIG_PORT = configPort();
 export const CONFIG_HOST = `127.0.0.1:${CONFIG_PORT}`;
 export const ARTIFACTS_DIR = path.join(root, 'reports', 'e2e');
 

@@ -152,6 +152,114 @@ async function killAll(child: ChildProcess, known: readonly number[] = []) {
   await allEnd([...new Set([...known, ...below])]);
 }
 
+/**
+ * Every running process whose environment carries VOSSLY_TEST_RUN=`mark`, by
+ * /proc (Linux): the tree a test started, however its processes were reparented.
+ */
+function marked(mark: string): number[] {
+  const entry = `VOSSLY_TEST_RUN=${mark}`;
+  return fs.readdirSync('/proc').flatMap((name) => {
+    if (!/^\d+$/.test(name)) {
+      return [];
+    }
+    try {
+      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+      const environ = fs.readFileSync(`/proc/${name}/environ`, 'utf8').split('\0');
+      return stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z') || !environ.includes(entry)
+        ? []
+        : [Number(name)];
+    } catch {
+      return [];
+    }
+  });
+}
+
+/** The command line of process `pid`, '' once it has ended (Linux). */
+function commandLine(pid: number): string {
+  try {
+    return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ');
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Spawns `command` with ports of its own and a mark in its environment (see
+ * `marked`), its output gathered.
+ */
+async function spawnMarked(command: string, args: string[]) {
+  const mark = `${process.pid}-${Math.random().toString(36).slice(2)}`;
+  const [configPort, appPort] = [await freePort(), await freePort()];
+  const env: NodeJS.Dict<string> = {
+    ...process.env,
+    CONFIG_PORT: String(configPort),
+    APP_PORT: String(appPort),
+    VOSSLY_TEST_RUN: mark,
+  };
+  delete env.NODE_ENV;
+  delete env.JEST_WORKER_ID;
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    env: env as NodeJS.ProcessEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  return { child, mark, configPort, appPort, output: () => output, exited };
+}
+
+/** Resolves once `found()` gives a process id, looked for every few milliseconds. */
+async function appears(found: () => number | undefined, state: () => string): Promise<number> {
+  for (const deadline = Date.now() + START_MS; ;) {
+    const pid = found();
+    if (pid !== undefined) {
+      return pid;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(`did not appear: ${state()}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}
+
+/** Waits until no process of `mark` runs; SIGKILLs those left, so no test leaves any behind. */
+async function markedEnd(mark: string) {
+  try {
+    await until(
+      () => marked(mark).length === 0,
+      END_MS,
+      () =>
+        `running: ${marked(mark)
+          .map((pid) => `${pid} ${commandLine(pid)}`)
+          .join('; ')}`,
+    );
+  } finally {
+    for (const pid of marked(mark)) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // ended meanwhile
+      }
+    }
+  }
+}
+
+/** The processes whose parent is `pid` (Linux). */
+function childrenOf(pid: number): number[] {
+  return fs.readdirSync('/proc').flatMap((name) => {
+    try {
+      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+      return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid
+        ? [Number(name)]
+        : [];
+    } catch {
+      return [];
+    }
+  });
+}
+
 /** This machine's first IPv4 address besides loopback, if it has one. */
 const outside = Object.values(os.networkInterfaces())
   .flat()
@@ -307,3 +415,49 @@ describe('npm test (tools/run-tests.mjs)', () => {
     3 * END_MS,
   );
 });
+
+// A kill in the first instant of a child, before it can have looked at its parent.
+(process.platform === 'linux' ? describe : describe.skip)(
+  'killed as soon as a child appears',
+  () => {
+    it.each([
+      {
+        end: 'tools/start.mjs, as soon as its Expo child appears',
+        command: process.execPath,
+        args: ['tools/start.mjs'],
+        killed: (root: number) => (childrenOf(root).length > 0 ? root : undefined),
+      },
+      {
+        end: 'the shell that ran npm start, as soon as tools/start.mjs appears',
+        command: 'sh',
+        args: ['-c', 'npm start; :'],
+        killed: (root: number, mark: string) =>
+          marked(mark).some((pid) => commandLine(pid).includes('tools/start.mjs'))
+            ? root
+            : undefined,
+      },
+      {
+        end: 'tools/run-tests.mjs, as soon as it spawns its first step',
+        command: process.execPath,
+        args: ['tools/run-tests.mjs', '--no-total'],
+        killed: (root: number) => (childrenOf(root).length > 0 ? root : undefined),
+      },
+    ])(
+      'SIGKILL to $end leaves no process and no port behind',
+      async ({ command, args, killed }) => {
+        const run = await spawnMarked(command, args);
+        try {
+          const pid = await appears(() => killed(run.child.pid!, run.mark), run.output);
+          process.kill(pid, 'SIGKILL');
+          await markedEnd(run.mark);
+          expect(await accepts(run.appPort)).toBe(false);
+          expect(await accepts(run.configPort)).toBe(false);
+        } finally {
+          run.child.kill('SIGKILL');
+          await markedEnd(run.mark);
+        }
+      },
+      START_MS + 2 * END_MS,
+    );
+  },
+);

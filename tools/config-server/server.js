@@ -304,12 +304,21 @@ module.exports = {
 };
 
 if (require.main === module) {
+  const { positionals } = require('../cli_options.js').readCommandLine({
+    tool: 'config server',
+    usage:
+      'usage: npm run config-server -- [--] [document.json]\n' +
+      'Serves the sample document, or document.json (checked whenever it changes), with the ' +
+      'sample pictures and pages,\non loopback at CONFIG_PORT (8090), one line per request.',
+    args: process.argv.slice(2),
+    most: 1,
+  });
   const port = portSetting('CONFIG_PORT', DEFAULT_PORT);
   if (typeof port === 'string') {
     console.error(`config server: ${port}`);
     process.exit(2);
   }
-  serveLocally({ port, file: process.argv[2] ?? null, log: console.log }).catch((error) => {
+  serveLocally({ port, file: positionals[0] ?? null, log: console.log }).catch((error) => {
     console.error(
       error.code === 'EADDRINUSE'
         ? `Port ${port} is taken: is another configuration server or \`npm start\` running? ` +
