@@ -44,6 +44,7 @@ async function started(
   command: string,
   args: string[],
   until = /Vossly: open http:\/\/localhost:\d+/,
+  settings: Record<string, string> = {},
 ) {
   const [configPort, appPort] = [await freePort(), await freePort()];
   // As from a shell: not under Jest's NODE_ENV.
@@ -51,6 +52,7 @@ async function started(
     ...process.env,
     CONFIG_PORT: String(configPort),
     APP_PORT: String(appPort),
+    ...settings,
   };
   delete env.NODE_ENV;
   delete env.JEST_WORKER_ID;
@@ -280,7 +282,8 @@ describe('npm start', () => {
       const app = await started(command, [...args]);
       const below = descendants(app.child.pid!);
       try {
-        // The address is printed once the page answers, on loopback only.
+        // The address is printed once the page answers and its bundle is built, on loopback only.
+        expect(app.output()).toMatch(/Web Bundled [^]*Vossly: open/);
         const page = await fetch(`http://localhost:${app.appPort}/`);
         expect(page.status).toBe(200);
         expect(await accepts(app.configPort)).toBe(true);
@@ -340,7 +343,7 @@ describe('npm start', () => {
         const below = descendants(app.child.pid!);
         try {
           expect(app.output()).toMatch(
-            /^npm start does not read \.env in the checkout: the build settings come from this shell's environment \(VOSSLY_BUILD_PROFILE unset, so development\)\.$/m,
+            /^npm start does not read \.env in the checkout: the build settings come from this shell's environment\.$/m,
           );
           expect(app.output()).not.toMatch(/production/);
           app.child.kill('SIGTERM');
@@ -352,6 +355,30 @@ describe('npm start', () => {
         if (ours) {
           fs.rmSync(dotenv, { force: true });
         }
+      }
+    },
+    2 * START_MS + END_MS,
+  );
+
+  it(
+    'in a shell with the release settings loaded (production), serves a development build and says so in one line',
+    async () => {
+      const app = await started(process.execPath, ['tools/start.mjs'], undefined, {
+        VOSSLY_BUILD_PROFILE: 'production',
+        VOSSLY_CONFIG_HOST: 'config.vossly-release.test',
+      });
+      const below = descendants(app.child.pid!);
+      try {
+        expect(app.output()).toMatch(
+          /^npm start serves a development build: it ignores VOSSLY_BUILD_PROFILE="production" of this shell .*; the shell's other settings apply\.$/m,
+        );
+        expect(app.output()).not.toMatch(/^\s+at /m);
+        const page = await fetch(`http://localhost:${app.appPort}/`);
+        expect(page.status).toBe(200);
+        app.child.kill('SIGTERM');
+        await app.exited;
+      } finally {
+        await killAll(app.child, below);
       }
     },
     2 * START_MS + END_MS,
@@ -441,15 +468,37 @@ describe('npm test (tools/run-tests.mjs)', () => {
         command: process.execPath,
         args: ['tools/run-tests.mjs', '--no-total'],
         killed: (root: number) => (childrenOf(root).length > 0 ? root : undefined),
+        // The step ends before it starts its work: no type check runs.
+        never: /\btsc\b/,
       },
     ])(
       'SIGKILL to $end leaves no process and no port behind',
-      async ({ command, args, killed }) => {
+      async ({
+        command,
+        args,
+        killed,
+        never,
+      }: {
+        command: string;
+        args: string[];
+        killed: (root: number, mark: string) => number | undefined;
+        never?: RegExp;
+      }) => {
         const run = await spawnMarked(command, args);
         try {
           const pid = await appears(() => killed(run.child.pid!, run.mark), run.output);
           process.kill(pid, 'SIGKILL');
-          await markedEnd(run.mark);
+          const seen = new Set<string>();
+          await until(
+            () => {
+              const left = marked(run.mark);
+              left.forEach((found) => seen.add(commandLine(found)));
+              return left.length === 0;
+            },
+            END_MS,
+            () => `running: ${marked(run.mark).map(commandLine).join('; ')}`,
+          );
+          expect([...seen].filter((line) => never?.test(line))).toEqual([]);
           expect(await accepts(run.appPort)).toBe(false);
           expect(await accepts(run.configPort)).toBe(false);
         } finally {
@@ -461,3 +510,31 @@ describe('npm test (tools/run-tests.mjs)', () => {
     );
   },
 );
+
+(process.platform === 'linux' ? describe : describe.skip)('npm test, by the id of npm', () => {
+  it.each(['SIGINT', 'SIGTERM'] as const)(
+    '%s to npm stops the step it runs, all of it',
+    async (signal) => {
+      const run = await spawnMarked('npm', ['test', '--', '--no-total']);
+      try {
+        // Its first step under way: a type check.
+        await appears(
+          () => marked(run.mark).find((pid) => /\btsc\b/.test(commandLine(pid))),
+          run.output,
+        );
+        process.kill(run.child.pid!, signal);
+        await until(
+          () => run.child.exitCode !== null || run.child.signalCode !== null,
+          END_MS,
+          run.output,
+        );
+        await markedEnd(run.mark);
+        expect(run.output()).toContain(`npm test: stopped by ${signal} during typecheck`);
+      } finally {
+        run.child.kill('SIGKILL');
+        await markedEnd(run.mark);
+      }
+    },
+    START_MS + 3 * END_MS,
+  );
+});
