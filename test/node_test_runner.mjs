@@ -40,19 +40,24 @@ export async function runNodeTests({ root, reports, label, files, nodeArgs = [] 
       env: tetheredEnv(process.env, groups ? 'group' : 'self'),
     },
   );
-  const ended = new Promise((resolve) => run.once('close', (code) => resolve(code ?? 1)));
+  /** @type {NodeJS.Signals | null} */
+  let stoppedBy = null;
   const signals = /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP']);
-  const stop = async (/** @type {NodeJS.Signals} */ signal) => {
-    if (run.pid !== undefined) {
+  const stop = (/** @type {NodeJS.Signals} */ signal) => {
+    stoppedBy ??= signal;
+    if (run.pid !== undefined && run.exitCode === null && run.signalCode === null) {
       end(groups ? -run.pid : run.pid);
     }
-    await ended;
-    console.log(`${label}: stopped by ${signal}`);
-    process.exit(128 + (os.constants.signals[signal] ?? 1));
   };
-  signals.forEach((signal) => process.once(signal, stop));
-  const status = /** @type {number} */ (await ended);
+  signals.forEach((signal) => process.on(signal, stop));
+  const status = /** @type {number} */ (
+    await new Promise((resolve) => run.once('close', (code) => resolve(code ?? 1)))
+  );
   signals.forEach((signal) => process.off(signal, stop));
+  if (stoppedBy !== null) {
+    console.log(`${label}: stopped by ${stoppedBy}`);
+    process.exit(128 + (os.constants.signals[stoppedBy] ?? 1));
+  }
   const summary = fs.existsSync(tap) ? fs.readFileSync(tap, 'utf8') : '';
   const count = (/** @type {string} */ name) =>
     Number(summary.match(new RegExp(`^# ${name} (\\d+)`, 'm'))?.[1] ?? 0);
