@@ -12,11 +12,11 @@ import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 require('../tools/register-ts.js');
-/** @type {typeof import('../tools/cli_options.js')} */
 /** @type {{ parseBannerData(text: string): unknown }} */
 const model = require('../src/Models/banner_data_model.ts');
 /** @type {{ readJsonValue(text: string): unknown }} */
 const reader = require('../src/Models/json_reader.ts');
+/** @type {typeof import('../tools/cli_options.js')} */
 const { readCommandLine } = require('../tools/cli_options.js');
 
 /** The same pseudo-random sequence in every run (mulberry32), so that each run reads the same texts. */

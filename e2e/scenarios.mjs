@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import configServer from '../tools/config-server/server.js';
+import portSettings from '../tools/port_setting.js';
 import * as webApp from '../tools/web-app/web_app.mjs';
 
 /** @typedef {import('../tools/web-app/web_app.mjs').App} App */
@@ -12,6 +13,7 @@ import * as webApp from '../tools/web-app/web_app.mjs';
 /** @typedef {import('../tools/config-server/server.js').Answer} Answer */
 
 const { sampleDocument } = configServer;
+const { portSetting } = portSettings;
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
@@ -22,7 +24,7 @@ export const WEB_BUILD_DIR = path.join(root, 'dist', 'e2e');
  * value that is no port stops whatever loads this module, at once, in one line.
  */
 function configPort() {
-  const port = configServer.portSetting('E2E_CONFIG_PORT', 8765);
+  const port = portSetting('E2E_CONFIG_PORT', 8765);
   if (typeof port === 'string') {
     console.error(port);
     process.exit(2);

@@ -19,8 +19,8 @@ import { clearReports, totalLines } from './test-totals.mjs';
 const require = createRequire(import.meta.url);
 /** @type {typeof import('./cli_options.js')} */
 const { readCommandLine } = require('./cli_options.js');
-/** @type {typeof import('./config-server/server.js')} */
-const { portSetting } = require('./config-server/server.js');
+/** @type {typeof import('./port_setting.js')} */
+const { portSetting } = require('./port_setting.js');
 /** @type {typeof import('./tether.js')} */
 const { end, tetheredEnv, watchStarter } = require('./tether.js');
 

@@ -22,7 +22,8 @@ import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const { readCommandLine } = require('./cli_options.js');
-const { DEFAULT_PORT, portSetting, serveLocally } = require('./config-server/server.js');
+const { DEFAULT_PORT, serveLocally } = require('./config-server/server.js');
+const { portSetting } = require('./port_setting.js');
 const { tetherSettings, watchStarter } = require('./tether.js');
 
 const USAGE = `usage: npm start -- [--lan] [document.json]

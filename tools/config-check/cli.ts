@@ -3,7 +3,7 @@
 // findings and exits 0 when every page is served, 1 when a page breaks or the
 // document does not parse, 2 when the input cannot be read. Writes nothing.
 
-import { portSetting } from '../config-server/server.js';
+import { portSetting } from '../port_setting.js';
 
 import { checkDocument, type Finding, type Report } from './check';
 import { checkPictures } from './pictures';

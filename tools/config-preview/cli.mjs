@@ -27,14 +27,14 @@ require('../register-ts.js');
 const { checkDocument } = require('../config-check/check');
 /** @type {typeof import('../config-check/cli.js')} */
 const { namingVerdict, withPictures } = require('../config-check/cli');
-/** @type {typeof import('../config-server/server.js')} */
 /** @type {typeof import('../config-check/origin.js')} */
 const { withOrigin } = require('../config-check/origin.js');
 /** @type {typeof import('../config-check/pictures.js')} */
 const { checkPictures } = require('../config-check/pictures');
 /** @type {typeof import('../config-check/read_input.js')} */
 const { readInput, shownInput } = require('../config-check/read_input');
-const { portSetting } = require('../config-server/server.js');
+/** @type {typeof import('../port_setting.js')} */
+const { portSetting } = require('../port_setting.js');
 
 /** @typedef {import('../config-check/check.js').Report} Report */
 /** @typedef {import('../config-check/check.js').Finding} Finding */

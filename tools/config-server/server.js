@@ -17,6 +17,7 @@ const { Readable } = require('node:stream');
 const { BANNER_DATA_PATH: ENDPOINT } = require('../../src/Network/config_endpoint.js');
 const { isLoopbackHost } = require('../../src/Network/config_host.js');
 const { withOrigin } = require('../config-check/origin.js');
+const { portSetting } = require('../port_setting.js');
 
 const { localTarget } = require('./public_files.js');
 
@@ -278,26 +279,9 @@ async function serveLocally({ port, file, log, origins }) {
   };
 }
 
-/**
- * The port that the environment variable `name` sets, `fallback` while it is
- * unset or empty; a line saying what is wrong when it is no port.
- *
- * @param {string} name
- * @param {number} fallback
- * @returns {number | string}
- */
-function portSetting(name, fallback) {
-  const value = process.env[name] || String(fallback);
-  const port = Number(value);
-  return /^\d+$/.test(value) && port >= 1 && port <= 65535
-    ? port
-    : `${name} must be a port, 1 to 65535, not ${JSON.stringify(value)}`;
-}
-
 module.exports = {
   DEFAULT_PORT,
   ENDPOINT,
-  portSetting,
   sampleDocument,
   serveLocally,
   startConfigServer,
