@@ -9,7 +9,6 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 
 const require = createRequire(import.meta.url);
 require('../tools/register-ts.js');
@@ -17,6 +16,8 @@ require('../tools/register-ts.js');
 const model = require('../src/Models/banner_data_model.ts');
 /** @type {{ readJsonValue(text: string): unknown }} */
 const reader = require('../src/Models/json_reader.ts');
+/** @type {typeof import('../tools/cli_options.js')} */
+const { readCommandLine } = require('../tools/cli_options.js');
 
 /** The same pseudo-random sequence in every run (mulberry32), so that each run reads the same texts. */
 function sequence(seed = 1) {
@@ -149,18 +150,26 @@ export function printReaderFigures(figures) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const { values } = parseArgs({
-    options: { rounds: { type: 'string', default: '20' }, json: { type: 'string' } },
+  const { values } = readCommandLine({
+    tool: 'npm run bench:reader',
+    usage:
+      'usage: npm run bench:reader -- [--rounds N] [--json file]\n' +
+      "Times JSON.parse, the app's JSON reader and its whole parse on four documents of about " +
+      '1 MiB, the fastest of N rounds (20) of each; --json writes the figures to a file.',
+    args: process.argv.slice(2),
+    options: { '--rounds': 'string', '--json': 'string' },
   });
-  const rounds = Number(values.rounds);
+  const given = values['--rounds'] ?? '20';
+  const rounds = Number(given);
   if (!Number.isInteger(rounds) || rounds < 1) {
-    console.error(`--rounds takes a whole number above 0, not "${values.rounds}".`);
+    console.error(`--rounds takes a whole number above 0, not "${given}".`);
     process.exit(2);
   }
   const figures = readerFigures(rounds);
   printReaderFigures(figures);
-  if (values.json) {
-    fs.writeFileSync(values.json, `${JSON.stringify({ rounds, reader: figures }, null, 2)}\n`);
-    console.error(`Wrote ${values.json}`);
+  const json = values['--json'];
+  if (typeof json === 'string') {
+    fs.writeFileSync(json, `${JSON.stringify({ rounds, reader: figures }, null, 2)}\n`);
+    console.error(`Wrote ${json}`);
   }
 }

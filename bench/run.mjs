@@ -7,12 +7,12 @@
 // change with the last; nothing here passes or fails on time.
 //
 //   npm run bench -- [--runs N] [--round-trips N] [--json file] [--android-bundle dir]
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 import zlib from 'node:zlib';
 
 import { CONFIG_HOST, HISTORY_SYNC_MS, WEB_BUILD_DIR, withApp } from '../e2e/scenarios.mjs';
@@ -29,16 +29,38 @@ const BLANK_BUILD_DIR = path.join(root, 'dist', 'bench-blank');
 const TERMS_TEXT = 'Terms & Policies And Aggrement for the use';
 const COUNTRY_TEXT = 'Indian Chat';
 
-const { values: options } = parseArgs({
+const require = createRequire(import.meta.url);
+/** @type {typeof import('../tools/cli_options.js')} */
+const { readCommandLine } = require('../tools/cli_options.js');
+/** @type {typeof import('../tools/tether.js')} */
+const { end, tetheredEnv } = require('../tools/tether.js');
+
+const USAGE = `usage: npm run bench -- [--runs N] [--round-trips N] [--json file] [--android-bundle dir]
+Times N cold starts (10) and N forward/back round trips (200) of the web build in Chromium, sizes
+the web and Android bundles, each beside a blank Expo app's (bench/blank/, installed from the
+package registry on the first run), and times the configuration reader; about 3½ minutes.
+--json writes the figures to a file; --android-bundle sizes an Android export already made.`;
+
+const { values } = readCommandLine({
+  tool: 'npm run bench',
+  usage: USAGE,
+  args: process.argv.slice(2),
   options: {
-    runs: { type: 'string', default: '10' },
-    'round-trips': { type: 'string', default: '200' },
-    json: { type: 'string' },
-    'android-bundle': { type: 'string' },
+    '--runs': 'string',
+    '--round-trips': 'string',
+    '--json': 'string',
+    '--android-bundle': 'string',
   },
 });
-const runs = positive(options.runs, '--runs');
-const roundTrips = positive(options['round-trips'], '--round-trips');
+const options = {
+  json: /** @type {string | undefined} */ (values['--json']),
+  'android-bundle': /** @type {string | undefined} */ (values['--android-bundle']),
+};
+const runs = positive(/** @type {string} */ (values['--runs'] ?? '10'), '--runs');
+const roundTrips = positive(
+  /** @type {string} */ (values['--round-trips'] ?? '200'),
+  '--round-trips',
+);
 
 /**
  * @param {string} text
@@ -268,24 +290,51 @@ function androidBundle(dir) {
 /**
  * Exports the Android bundle of `target` into a temporary folder (with a
  * TMPDIR of its own, so the bundler's cache stays apart) and returns its sizes.
+ * A signal to this process meanwhile stops the export, all of it (in a process
+ * group of its own, tethered to this process), and removes the folder.
  * @param {Target} target
  */
-function exportAndroid(target) {
+async function exportAndroid(target) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vossly-bench-'));
+  /** @type {import('node:child_process').ChildProcess | undefined} */
+  let child;
+  const stop = (/** @type {NodeJS.Signals} */ signal) => {
+    if (child?.pid !== undefined && child.exitCode === null && child.signalCode === null) {
+      end(-child.pid);
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+    process.exit(128 + (os.constants.signals[signal] ?? 1));
+  };
+  const signals = /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP']);
+  signals.forEach((signal) => process.on(signal, stop));
   try {
     const tmp = path.join(dir, 'tmp');
     fs.mkdirSync(tmp);
     const out = path.join(dir, 'android');
-    const run = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
-      cwd: target.projectDir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_DOTENV: '1', TMPDIR: tmp, ...target.env },
+    const exported = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--output-dir', out],
+      {
+        cwd: target.projectDir,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        detached: true,
+        env: tetheredEnv(
+          { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_DOTENV: '1', TMPDIR: tmp, ...target.env },
+          'group',
+        ),
+      },
+    );
+    child = exported;
+    const status = await new Promise((resolve) => {
+      exported.once('error', () => resolve(1));
+      exported.once('exit', (code) => resolve(code ?? 1));
     });
-    if (run.status !== 0) {
+    if (status !== 0) {
       throw new Error(`The Android export failed (${target.name}).`);
     }
     return sizes([androidBundle(out)]);
   } finally {
+    signals.forEach((signal) => process.off(signal, stop));
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -354,7 +403,7 @@ async function figuresOf(target, timings) {
     webBytes: webBundles(target.buildDir, timings[0]?.firstPageScripts ?? []),
     androidHermesBundleBytes: given
       ? sizes([androidBundle(path.resolve(given))])
-      : exportAndroid(target),
+      : await exportAndroid(target),
   };
 }
 

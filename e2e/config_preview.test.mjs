@@ -220,7 +220,11 @@ describe('config:preview', () => {
     assert.match(lines.join('\n'), /^config:preview: cannot read .*-dashed\.json: .*ENOENT/);
     lines.length = 0;
     assert.equal((await run(['-dashed.json'], (line) => lines.push(line), setup)).code, 2);
-    assert.match(lines[0] ?? '', /^config:preview: unexpected "-dashed\.json"$/);
+    assert.equal(lines.length, 1);
+    assert.match(
+      lines[0] ?? '',
+      /^config:preview: unexpected "-dashed\.json" \(usage: npm run config:preview -- .*\)$/,
+    );
   });
 
   it(

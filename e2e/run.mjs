@@ -1,12 +1,26 @@
 // Builds the web app for the browser tests, then runs every e2e/*.test.mjs
-// one file at a time (they share the configuration server's port).
+// one file at a time (they share the configuration server's port); with
+// words, only the files whose names hold one of them.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { runNodeTests } from '../test/node_test_runner.mjs';
 
 import { ARTIFACTS_DIR, buildTestApp } from './scenarios.mjs';
+
+/** @type {typeof import('../tools/cli_options.js')} */
+const { readCommandLine } = createRequire(import.meta.url)('../tools/cli_options.js');
+const { positionals: only } = readCommandLine({
+  tool: 'npm run test:e2e',
+  usage:
+    'usage: npm run test:e2e -- [word …]\n' +
+    'Builds the web app for a configuration server on E2E_CONFIG_PORT (8765) and drives it in ' +
+    'Chromium (e2e/*.test.mjs;\nwith words, only the files whose names hold one of them).',
+  args: process.argv.slice(2),
+  most: Infinity,
+});
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.dirname(here);
@@ -17,7 +31,6 @@ if (!buildTestApp()) {
   process.exit(1);
 }
 
-const only = process.argv.slice(2);
 const files = fs
   .readdirSync(here)
   .filter((name) => name.endsWith('.test.mjs'))
@@ -25,7 +38,7 @@ const files = fs
   .map((name) => path.join('e2e', name));
 
 process.exit(
-  runNodeTests({
+  await runNodeTests({
     root,
     reports: ARTIFACTS_DIR,
     label: 'browser tests',

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import configServer from '../tools/config-server/server.js';
+import portSettings from '../tools/port_setting.js';
 import * as webApp from '../tools/web-app/web_app.mjs';
 
 /** @typedef {import('../tools/web-app/web_app.mjs').App} App */
@@ -12,13 +13,25 @@ import * as webApp from '../tools/web-app/web_app.mjs';
 /** @typedef {import('../tools/config-server/server.js').Answer} Answer */
 
 const { sampleDocument } = configServer;
+const { portSetting } = portSettings;
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
 /** The web build under test and the configuration host it was built for. */
 export const WEB_BUILD_DIR = path.join(root, 'dist', 'e2e');
-// E2E_CONFIG_PORT lets two checkouts run their browser tests side by side.
-export const CONFIG_PORT = Number(process.env.E2E_CONFIG_PORT ?? 8765);
+/**
+ * E2E_CONFIG_PORT lets two checkouts run their browser tests side by side; a
+ * value that is no port stops whatever loads this module, at once, in one line.
+ */
+function configPort() {
+  const port = portSetting('E2E_CONFIG_PORT', 8765);
+  if (typeof port === 'string') {
+    console.error(port);
+    process.exit(2);
+  }
+  return port;
+}
+export const CONFIG_PORT = configPort();
 export const CONFIG_HOST = `127.0.0.1:${CONFIG_PORT}`;
 export const ARTIFACTS_DIR = path.join(root, 'reports', 'e2e');
 

@@ -10,8 +10,10 @@
 //   npm run check:native            (node tools/check-native.js [--keep])
 //
 // Prebuild writes android/ and ios/ into the project it runs in, so it never
-// runs in the working tree. Everything runs offline.
+// runs in the working tree. Everything runs offline. A signal (Ctrl+C, SIGTERM
+// or SIGINT by its id) stops the Expo runs under way and removes the copy.
 const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 
 const {
@@ -21,7 +23,13 @@ const {
 } = require('./check-native/android');
 const { LEVELPLAY_MODULE, checkBundle, namedIn } = require('./check-native/bundles');
 const { expectedFor } = require('./check-native/expected');
-const { copyProject, exportBundle, prebuild, resolvedConfig } = require('./check-native/expo');
+const {
+  copyProject,
+  exportBundle,
+  prebuild,
+  resolvedConfig,
+  stopExpo,
+} = require('./check-native/expo');
 const { errorMessage, readIfThere } = require('./check-native/files');
 const { checkIosProject, readIosProject } = require('./check-native/ios');
 const {
@@ -30,14 +38,36 @@ const {
   readLevelPlaySources,
 } = require('./check-native/levelplay_events');
 const { CHECK_SETTINGS, WRONG_SETTINGS } = require('./check-native/settings');
+const { readCommandLine } = require('./cli_options');
 
 // Two web builds in a row with other settings, sharing the bundler's cache the
 // way every build on one machine does: each must carry its own host only.
 const WEB_HOSTS = ['first-host.example.com', 'second-host.example.com'];
 
+const { values } = readCommandLine({
+  tool: 'npm run check:native',
+  usage:
+    'usage: npm run check:native -- [--keep]\n' +
+    'Prebuilds Android and iOS in a temporary copy of the app (offline) and checks what was ' +
+    'generated, builds both\nHermes bundles and two web builds; a few minutes. --keep keeps ' +
+    'the copy, which is otherwise removed when every check passes.',
+  args: process.argv.slice(2),
+  options: { '--keep': 'boolean' },
+});
+const keep = values['--keep'] === true;
+
 async function main() {
-  const keep = process.argv.includes('--keep');
   const dir = copyProject();
+  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
+    process.once(signal, async () => {
+      await stopExpo();
+      if (!keep) {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+      console.log(`native check stopped by ${signal}${keep ? `; the copy stays in ${dir}` : ''}`);
+      process.exit(128 + (os.constants.signals[signal] ?? 1));
+    });
+  }
   console.log(`native check in ${dir}`);
   const expected = expectedFor(await resolvedConfig(dir));
   /** @type {string[]} */

@@ -7,8 +7,9 @@
 // Each step runs in a process group of its own, which a signal to this
 // process (Ctrl+C, SIGTERM or SIGINT by its id) stops whole; the step's npm is
 // tethered to this process (tools/tether.js), so that its group ends too when
-// this process is killed outright or whoever started it ends. A `.env` in the
-// checkout is read by no step.
+// this process is killed outright or whoever started it ends, even before the
+// step could look. A `.env` in the checkout is read by no step. The port
+// settings the steps read are checked before the first step runs.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -16,8 +17,37 @@ import os from 'node:os';
 import { clearReports, totalLines } from './test-totals.mjs';
 
 const require = createRequire(import.meta.url);
+/** @type {typeof import('./cli_options.js')} */
+const { readCommandLine } = require('./cli_options.js');
+/** @type {typeof import('./port_setting.js')} */
+const { portSetting } = require('./port_setting.js');
 /** @type {typeof import('./tether.js')} */
 const { end, tetheredEnv, watchStarter } = require('./tether.js');
+
+const USAGE = `usage: npm test [-- --no-total]
+Runs typecheck, lint, test:unit, test:node, check:native and test:e2e in that order, stopping at
+the first that fails, and ends with one line of all the test counts (--no-total leaves it out).
+Ports: E2E_CONFIG_PORT (8765, the browser tests' server), CONFIG_PORT (8090, config:check's
+"{{origin}}").`;
+
+const { values } = readCommandLine({
+  tool: 'npm test',
+  usage: USAGE,
+  args: process.argv.slice(2),
+  options: { '--no-total': 'boolean' },
+});
+
+// The ports the steps read: a setting that is no port stops the run before it starts.
+for (const [setting, fallback] of /** @type {const} */ ([
+  ['E2E_CONFIG_PORT', 8765],
+  ['CONFIG_PORT', 8090],
+])) {
+  const port = portSetting(setting, fallback);
+  if (typeof port === 'string') {
+    console.error(`npm test: ${port}`);
+    process.exit(2);
+  }
+}
 
 const STEPS = [
   {
@@ -65,6 +95,10 @@ watchStarter(() => stop('SIGHUP'));
  */
 function run(script) {
   return new Promise((resolve) => {
+    if (stoppedBy !== null) {
+      resolve(1);
+      return;
+    }
     step = spawn('npm', ['run', '--silent', script], {
       // No step reads the terminal; in a group of its own it could not.
       stdio: ['ignore', 'inherit', 'inherit'],
@@ -76,7 +110,7 @@ function run(script) {
   });
 }
 
-const total = !process.argv.includes('--no-total');
+const total = values['--no-total'] !== true;
 clearReports();
 let status = 0;
 for (const [index, { script, what }] of STEPS.entries()) {

@@ -6,7 +6,11 @@
 // network. A signal to this process (Ctrl+C, or SIGTERM or SIGINT by its id)
 // stops both servers, and so does the end of whatever started it (the shell
 // that ran `npm start`, or npm): nothing started here outlives it. A `.env`
-// file in the checkout is not read: the settings come from the shell.
+// file in the checkout is not read: the settings come from the shell. The
+// build is always a development one (the local server is a loopback host,
+// which a production build refuses): a shell that asks for another profile
+// is told so. The address to open is printed once the page and its script
+// bundle answer.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -17,10 +21,26 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
-const { DEFAULT_PORT, portSetting, serveLocally } = require('./config-server/server.js');
-const { watchStarter } = require('./tether.js');
+const { readCommandLine } = require('./cli_options.js');
+const { DEFAULT_PORT, serveLocally } = require('./config-server/server.js');
+const { portSetting } = require('./port_setting.js');
+const { tetherSettings, watchStarter } = require('./tether.js');
 
-const USAGE = 'usage: npm start -- [--lan] [document.json]';
+const USAGE = `usage: npm start -- [--lan] [document.json]
+Serves the sample document (or document.json, checked whenever it changes) from a local
+configuration server, and the app's development build pointed at it; prints the address to
+open once the page answers. --lan opens the dev server to the network, for a phone.
+Ports: CONFIG_PORT (8090) and APP_PORT (8081).`;
+
+const { values, positionals } = readCommandLine({
+  tool: 'npm start',
+  usage: USAGE,
+  args: process.argv.slice(2),
+  options: { '--lan': 'boolean' },
+  most: 1,
+});
+const lan = values['--lan'] === true;
+const file = positionals[0] ?? null;
 
 /** The port of `setting`, or the end of this process with one line on what is wrong with it. */
 function port(/** @type {string} */ setting, /** @type {number} */ fallback) {
@@ -37,24 +57,6 @@ const appPort = port('APP_PORT', 8081);
 const STOP_MS = 10_000;
 /** How often the dev server is asked whether it answers yet. */
 const POLL_MS = 250;
-
-/** @returns {{ lan: boolean, file: string | null }} */
-function options(/** @type {string[]} */ args) {
-  let lan = false;
-  /** @type {string | null} */
-  let file = null;
-  for (const arg of args) {
-    if (arg === '--lan') {
-      lan = true;
-    } else if (arg.startsWith('-') || file !== null) {
-      console.error(`npm start: unexpected ${JSON.stringify(arg)}\n${USAGE}`);
-      process.exit(2);
-    } else {
-      file = arg;
-    }
-  }
-  return { lan, file };
-}
 
 /**
  * Says, in one line, that `port` cannot be listened on (taken, most often, and
@@ -97,29 +99,101 @@ function networkAddresses() {
     .map((entry) => /** @type {os.NetworkInterfaceInfo} */ (entry).address);
 }
 
-/** Resolves to whether the dev server answers its page yet. */
-function answers() {
+/**
+ * Resolves to the status and body of `target` on the dev server, or null when
+ * it does not answer (yet). Only the first `keep` characters of the body are kept.
+ *
+ * @param {string} target
+ * @param {{ keep?: number, timeout?: number }} [options]
+ * @returns {Promise<{ status: number, body: string } | null>}
+ */
+function fetchPage(target, { keep = 0, timeout = 5000 } = {}) {
   return new Promise((resolve) => {
     const request = http
-      .get({ host: '127.0.0.1', port: appPort, path: '/', timeout: 5000 }, (response) => {
-        response.resume();
-        resolve(response.statusCode === 200);
+      .get({ host: '127.0.0.1', port: appPort, path: target, timeout }, (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => body.length < keep && (body += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+        response.on('error', () => resolve(null));
       })
       .on('timeout', () => request.destroy())
-      .on('error', () => resolve(false));
+      .on('error', () => resolve(null));
   });
+}
+
+/**
+ * Resolves once the dev server answers its page and the scripts that page
+ * loads (the web bundle, built on its first request): to true, or to false
+ * when a script fails to build (Expo prints why).
+ */
+async function pageAnswers() {
+  /** @type {{ status: number, body: string } | null} */
+  let page = null;
+  while (running() && !stopping && page?.status !== 200) {
+    page = await fetchPage('/', { keep: 100_000 });
+    if (page?.status !== 200) {
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    }
+  }
+  const scripts = [...(page?.body ?? '').matchAll(/<script\b[^>]*\ssrc="(\/[^"]*)"/g)].map(
+    (match) => /** @type {string} */ (match[1]),
+  );
+  for (const script of scripts) {
+    // A first build takes as long as it takes, with nothing sent meanwhile.
+    const answer = await fetchPage(script.replaceAll('&amp;', '&'), { timeout: 0 });
+    if (answer !== null && answer.status !== 200) {
+      return false;
+    }
+  }
+  return true;
 }
 
 /** The files in the checkout that Expo's CLI would read settings from, were it let. */
 const DOTENV_FILES = ['.env', '.env.local', '.env.development', '.env.development.local'];
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
-const { lan, file } = options(process.argv.slice(2));
+/** @type {import('node:child_process').ChildProcess | null} */
+let expo = null;
+const running = () => expo !== null && expo.exitCode === null && expo.signalCode === null;
+
+let stopping = false;
+function stop() {
+  if (stopping) {
+    return;
+  }
+  stopping = true;
+  if (expo === null) {
+    // Nothing started yet but this process's own server, which ends with it.
+    process.exit(0);
+  }
+  if (running()) {
+    expo.kill('SIGTERM');
+    setTimeout(() => running() && expo?.kill('SIGKILL'), STOP_MS).unref();
+  }
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+process.on('SIGHUP', stop);
+// Whatever ends this process, the dev server does not outlive it.
+process.on('exit', () => running() && expo?.kill('SIGKILL'));
+// Nor does it outlive whoever started this one (npm, and the shell that ran npm) when that one
+// ends, even before this one could look.
+watchStarter(stop);
+
 const dotenv = DOTENV_FILES.filter((name) => fs.existsSync(path.join(root, name)));
 if (dotenv.length > 0) {
   console.log(
     `npm start does not read ${dotenv.join(', ')} in the checkout: the build settings come from ` +
-      `this shell's environment (VOSSLY_BUILD_PROFILE ${process.env.VOSSLY_BUILD_PROFILE || 'unset, so development'}).`,
+      `this shell's environment.`,
+  );
+}
+const profile = process.env.VOSSLY_BUILD_PROFILE;
+if (profile && profile !== 'development') {
+  console.log(
+    `npm start serves a development build: it ignores VOSSLY_BUILD_PROFILE=${JSON.stringify(profile)} ` +
+      `of this shell (a production build refuses the local server's loopback host); ` +
+      `the shell's other settings apply.`,
   );
 }
 const addresses = lan ? networkAddresses() : [];
@@ -138,8 +212,9 @@ const server = await serveLocally({
 
 // Expo's CLI run by this Node itself, with no npx or shell between: a signal
 // sent to it reaches the dev server. It is tethered to this process: when this
-// one ends, even by SIGKILL, the dev server stops (tools/tether.js).
-const expo = spawn(
+// one ends, even by SIGKILL or before the dev server could look, the dev
+// server stops (tools/tether.js).
+expo = spawn(
   process.execPath,
   [
     '--require',
@@ -164,41 +239,26 @@ const expo = spawn(
       // Expo's CLI would read a .env in the checkout, whose settings (a production
       // profile, say) are not for a local run.
       EXPO_NO_DOTENV: '1',
-      VOSSLY_TETHER: 'self',
+      ...tetherSettings('self'),
+      // Always a development build: see above.
+      VOSSLY_BUILD_PROFILE: 'development',
       VOSSLY_CONFIG_HOST: server.host,
     },
   },
 );
-const running = () => expo.exitCode === null && expo.signalCode === null;
-
-let stopping = false;
-function stop() {
-  if (stopping) {
-    return;
-  }
-  stopping = true;
-  if (running()) {
-    expo.kill('SIGTERM');
-    setTimeout(() => running() && expo.kill('SIGKILL'), STOP_MS).unref();
-  }
-}
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-process.on('SIGHUP', stop);
-// Whatever ends this process, the dev server does not outlive it.
-process.on('exit', () => running() && expo.kill('SIGKILL'));
-// Nor does it outlive whoever started this one (npm, and the shell that ran npm) when that one ends.
-watchStarter(stop);
 
 expo.on('exit', async (code) => {
   await server.close();
   process.exit(stopping ? 0 : (code ?? 1));
 });
 
-while (running() && !stopping && !(await answers())) {
-  await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-}
-if (running() && !stopping) {
+const built = await pageAnswers();
+if (running() && !stopping && !built) {
+  console.log(
+    `Vossly: the web bundle failed to build (Expo says why above); once it is mended, ` +
+      `open http://localhost:${appPort} (Ctrl+C stops both servers).`,
+  );
+} else if (running() && !stopping) {
   console.log(
     `Vossly: open http://localhost:${appPort} in your browser (Ctrl+C stops both servers).`,
   );

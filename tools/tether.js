@@ -2,7 +2,13 @@
 // Ties a process's life to the process that started it, so that neither a
 // process nor the port it holds outlives its starter, however that one ends
 // (a signal it can handle, SIGKILL, a closed terminal). A process whose parent
-// ends is given to another parent: a change of parent is the sign.
+// ends is given to another parent: a change of parent is the sign. A starter
+// may end before its child has looked, so a child also looks once at its
+// start: the starter's pid that VOSSLY_TETHER_PARENT names (set by
+// `tetheredEnv`) must be its parent still, and on Linux a process that does
+// not lead its session must share it with its parent (a process inherits its
+// starter's session; one handed to a new parent has, most often, a parent in
+// another session).
 //
 // Two ways to use it:
 // - `watchStarter(lost)` from a tool's own code (tools/start.mjs, tools/run-tests.mjs).
@@ -21,19 +27,19 @@ const EVERY_MS = 250;
 const GRACE_MS = 10_000;
 
 /**
- * The parent and command of process `pid`, or null when it has ended.
+ * The parent, command and (on Linux) session of process `pid`, or null when it has ended.
  *
  * @param {number} pid
- * @returns {{ parent: number, command: string } | null}
+ * @returns {{ parent: number, command: string, session?: number } | null}
  */
 function processInfo(pid) {
   if (process.platform === 'linux') {
     try {
-      // "pid (command) state ppid …": the command may itself hold blanks and parentheses.
+      // "pid (command) state ppid pgrp session …": the command may itself hold blanks and parentheses.
       const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-      const [state, parent] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      const [state, parent, , session] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
       const command = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
-      return state === 'Z' ? null : { parent: Number(parent), command };
+      return state === 'Z' ? null : { parent: Number(parent), command, session: Number(session) };
     } catch {
       return null;
     }
@@ -51,46 +57,73 @@ function processInfo(pid) {
 }
 
 /**
+ * Whether process `pid`, whose `info` is given, has already been handed to
+ * another parent: it does not lead its session, and its parent is in another
+ * one or has ended. Known on Linux only; elsewhere, and for a parent outside
+ * this process's view (pid 0), false.
+ *
+ * @param {number} pid
+ * @param {{ parent: number, session?: number }} info
+ */
+function orphaned(pid, info) {
+  if (info.session === undefined || info.session === pid || info.parent <= 0) {
+    return false;
+  }
+  return processInfo(info.parent)?.session !== info.session;
+}
+
+/**
  * The links from this process up to its starter, each a process and the parent
- * it has now. Under an npm script the starter is whoever started npm, since
- * npm goes on running when its own parent ends: the links run up through npm
- * (and the shell npm runs the script in) to npm's parent.
+ * it has now, and whether the starter has already ended. Under an npm script
+ * the starter is whoever started npm, since npm goes on running when its own
+ * parent ends: the links run up through npm (and the shell npm runs the script
+ * in) to npm's parent.
  *
  * @param {boolean} throughNpm
- * @returns {[number, number][]}
+ * @returns {{ chain: [number, number][], ended: boolean }}
  */
 function links(throughNpm) {
   /** @type {[number, number][]} */
   const chain = [[process.pid, process.ppid]];
+  const ended = (/** @type {[number, number][]} */ found) =>
+    found.some(([pid]) => {
+      const info = processInfo(pid);
+      return info === null || orphaned(pid, info);
+    });
   if (!throughNpm || process.env.npm_lifecycle_event === undefined) {
-    return chain;
+    return { chain, ended: ended(chain) };
   }
   let pid = process.ppid;
   for (let depth = 0; depth < 3; depth += 1) {
     const info = processInfo(pid);
-    if (info === null || info.parent <= 1) {
+    if (info === null || info.parent < 1) {
       break;
     }
     chain.push([pid, info.parent]);
     if (/^npm\b|npm-cli\.js/.test(info.command)) {
-      return chain;
+      return { chain, ended: ended(chain) };
     }
     pid = info.parent;
   }
   // No npm found above: the parent alone is the starter.
-  return chain.slice(0, 1);
+  return { chain: chain.slice(0, 1), ended: ended(chain.slice(0, 1)) };
 }
 
 /**
- * Calls `lost` once, when the starter of this process has ended (see `links`).
- * The watch keeps no process alive; the returned function ends it.
+ * Calls `lost` once, when the starter of this process has ended (see `links`):
+ * at once, before returning, when it has ended already. The watch keeps no
+ * process alive; the returned function ends it.
  *
  * @param {() => void} lost
  * @param {{ throughNpm?: boolean }} [options]
  * @returns {() => void}
  */
 function watchStarter(lost, { throughNpm = true } = {}) {
-  const chain = links(throughNpm);
+  const { chain, ended } = links(throughNpm);
+  if (ended) {
+    lost();
+    return () => {};
+  }
   // On Windows a process keeps its parent's id when that one ends: ask whether it still runs.
   const windows = process.platform === 'win32';
   const parentOf = (/** @type {number} */ pid) =>
@@ -150,16 +183,28 @@ function tetheredEnv(env, mode) {
   const require = `--require ${JSON.stringify(__filename)}`;
   return {
     ...env,
+    ...tetherSettings(mode),
     NODE_OPTIONS: [env.NODE_OPTIONS, require].filter(Boolean).join(' '),
-    VOSSLY_TETHER: mode,
     VOSSLY_TETHER_NODE_OPTIONS: env.NODE_OPTIONS ?? '',
   };
+}
+
+/**
+ * The settings that tether a child started with `--require` of this file to
+ * this process, in `mode` "self" or "group" (see above).
+ *
+ * @param {'self' | 'group'} mode
+ */
+function tetherSettings(mode) {
+  return { VOSSLY_TETHER: mode, VOSSLY_TETHER_PARENT: String(process.pid) };
 }
 
 // Loaded with --require: tether this process, and none that it starts.
 const mode = process.env.VOSSLY_TETHER;
 if (module !== require.main && (mode === 'self' || mode === 'group')) {
+  const starter = Number(process.env.VOSSLY_TETHER_PARENT);
   delete process.env.VOSSLY_TETHER;
+  delete process.env.VOSSLY_TETHER_PARENT;
   const options = process.env.VOSSLY_TETHER_NODE_OPTIONS;
   if (options !== undefined) {
     delete process.env.VOSSLY_TETHER_NODE_OPTIONS;
@@ -169,7 +214,13 @@ if (module !== require.main && (mode === 'self' || mode === 'group')) {
       process.env.NODE_OPTIONS = options;
     }
   }
-  watchStarter(() => end(mode === 'group' ? -process.pid : process.pid), { throughNpm: false });
+  const ending = () => end(mode === 'group' ? -process.pid : process.pid);
+  // Its starter ended before this process could look: it ends before it starts anything.
+  if (starter > 0 && process.platform !== 'win32' && process.ppid !== starter) {
+    ending();
+  } else {
+    watchStarter(ending, { throughNpm: false });
+  }
 }
 
-module.exports = { end, tetheredEnv, watchStarter };
+module.exports = { end, tetherSettings, tetheredEnv, watchStarter };

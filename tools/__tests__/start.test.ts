@@ -44,6 +44,7 @@ async function started(
   command: string,
   args: string[],
   until = /Vossly: open http:\/\/localhost:\d+/,
+  settings: Record<string, string> = {},
 ) {
   const [configPort, appPort] = [await freePort(), await freePort()];
   // As from a shell: not under Jest's NODE_ENV.
@@ -51,6 +52,7 @@ async function started(
     ...process.env,
     CONFIG_PORT: String(configPort),
     APP_PORT: String(appPort),
+    ...settings,
   };
   delete env.NODE_ENV;
   delete env.JEST_WORKER_ID;
@@ -152,6 +154,114 @@ async function killAll(child: ChildProcess, known: readonly number[] = []) {
   await allEnd([...new Set([...known, ...below])]);
 }
 
+/**
+ * Every running process whose environment carries VOSSLY_TEST_RUN=`mark`, by
+ * /proc (Linux): the tree a test started, however its processes were reparented.
+ */
+function marked(mark: string): number[] {
+  const entry = `VOSSLY_TEST_RUN=${mark}`;
+  return fs.readdirSync('/proc').flatMap((name) => {
+    if (!/^\d+$/.test(name)) {
+      return [];
+    }
+    try {
+      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+      const environ = fs.readFileSync(`/proc/${name}/environ`, 'utf8').split('\0');
+      return stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z') || !environ.includes(entry)
+        ? []
+        : [Number(name)];
+    } catch {
+      return [];
+    }
+  });
+}
+
+/** The command line of process `pid`, '' once it has ended (Linux). */
+function commandLine(pid: number): string {
+  try {
+    return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ');
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Spawns `command` with ports of its own and a mark in its environment (see
+ * `marked`), its output gathered.
+ */
+async function spawnMarked(command: string, args: string[]) {
+  const mark = `${process.pid}-${Math.random().toString(36).slice(2)}`;
+  const [configPort, appPort] = [await freePort(), await freePort()];
+  const env: NodeJS.Dict<string> = {
+    ...process.env,
+    CONFIG_PORT: String(configPort),
+    APP_PORT: String(appPort),
+    VOSSLY_TEST_RUN: mark,
+  };
+  delete env.NODE_ENV;
+  delete env.JEST_WORKER_ID;
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    env: env as NodeJS.ProcessEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  return { child, mark, configPort, appPort, output: () => output, exited };
+}
+
+/** Resolves once `found()` gives a process id, looked for every few milliseconds. */
+async function appears(found: () => number | undefined, state: () => string): Promise<number> {
+  for (const deadline = Date.now() + START_MS; ;) {
+    const pid = found();
+    if (pid !== undefined) {
+      return pid;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(`did not appear: ${state()}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}
+
+/** Waits until no process of `mark` runs; SIGKILLs those left, so no test leaves any behind. */
+async function markedEnd(mark: string) {
+  try {
+    await until(
+      () => marked(mark).length === 0,
+      END_MS,
+      () =>
+        `running: ${marked(mark)
+          .map((pid) => `${pid} ${commandLine(pid)}`)
+          .join('; ')}`,
+    );
+  } finally {
+    for (const pid of marked(mark)) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // ended meanwhile
+      }
+    }
+  }
+}
+
+/** The processes whose parent is `pid` (Linux). */
+function childrenOf(pid: number): number[] {
+  return fs.readdirSync('/proc').flatMap((name) => {
+    try {
+      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+      return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid
+        ? [Number(name)]
+        : [];
+    } catch {
+      return [];
+    }
+  });
+}
+
 /** This machine's first IPv4 address besides loopback, if it has one. */
 const outside = Object.values(os.networkInterfaces())
   .flat()
@@ -172,7 +282,8 @@ describe('npm start', () => {
       const app = await started(command, [...args]);
       const below = descendants(app.child.pid!);
       try {
-        // The address is printed once the page answers, on loopback only.
+        // The address is printed once the page answers and its bundle is built, on loopback only.
+        expect(app.output()).toMatch(/Web Bundled [^]*Vossly: open/);
         const page = await fetch(`http://localhost:${app.appPort}/`);
         expect(page.status).toBe(200);
         expect(await accepts(app.configPort)).toBe(true);
@@ -232,7 +343,7 @@ describe('npm start', () => {
         const below = descendants(app.child.pid!);
         try {
           expect(app.output()).toMatch(
-            /^npm start does not read \.env in the checkout: the build settings come from this shell's environment \(VOSSLY_BUILD_PROFILE unset, so development\)\.$/m,
+            /^npm start does not read \.env in the checkout: the build settings come from this shell's environment\.$/m,
           );
           expect(app.output()).not.toMatch(/production/);
           app.child.kill('SIGTERM');
@@ -244,6 +355,30 @@ describe('npm start', () => {
         if (ours) {
           fs.rmSync(dotenv, { force: true });
         }
+      }
+    },
+    2 * START_MS + END_MS,
+  );
+
+  it(
+    'in a shell with the release settings loaded (production), serves a development build and says so in one line',
+    async () => {
+      const app = await started(process.execPath, ['tools/start.mjs'], undefined, {
+        VOSSLY_BUILD_PROFILE: 'production',
+        VOSSLY_CONFIG_HOST: 'config.vossly-release.test',
+      });
+      const below = descendants(app.child.pid!);
+      try {
+        expect(app.output()).toMatch(
+          /^npm start serves a development build: it ignores VOSSLY_BUILD_PROFILE="production" of this shell .*; the shell's other settings apply\.$/m,
+        );
+        expect(app.output()).not.toMatch(/^\s+at /m);
+        const page = await fetch(`http://localhost:${app.appPort}/`);
+        expect(page.status).toBe(200);
+        app.child.kill('SIGTERM');
+        await app.exited;
+      } finally {
+        await killAll(app.child, below);
       }
     },
     2 * START_MS + END_MS,
@@ -305,5 +440,101 @@ describe('npm test (tools/run-tests.mjs)', () => {
       }
     },
     3 * END_MS,
+  );
+});
+
+// A kill in the first instant of a child, before it can have looked at its parent.
+(process.platform === 'linux' ? describe : describe.skip)(
+  'killed as soon as a child appears',
+  () => {
+    it.each([
+      {
+        end: 'tools/start.mjs, as soon as its Expo child appears',
+        command: process.execPath,
+        args: ['tools/start.mjs'],
+        killed: (root: number) => (childrenOf(root).length > 0 ? root : undefined),
+      },
+      {
+        end: 'the shell that ran npm start, as soon as tools/start.mjs appears',
+        command: 'sh',
+        args: ['-c', 'npm start; :'],
+        killed: (root: number, mark: string) =>
+          marked(mark).some((pid) => commandLine(pid).includes('tools/start.mjs'))
+            ? root
+            : undefined,
+      },
+      {
+        end: 'tools/run-tests.mjs, as soon as it spawns its first step',
+        command: process.execPath,
+        args: ['tools/run-tests.mjs', '--no-total'],
+        killed: (root: number) => (childrenOf(root).length > 0 ? root : undefined),
+        // The step ends before it starts its work: no type check runs.
+        never: /\btsc\b/,
+      },
+    ])(
+      'SIGKILL to $end leaves no process and no port behind',
+      async ({
+        command,
+        args,
+        killed,
+        never,
+      }: {
+        command: string;
+        args: string[];
+        killed: (root: number, mark: string) => number | undefined;
+        never?: RegExp;
+      }) => {
+        const run = await spawnMarked(command, args);
+        try {
+          const pid = await appears(() => killed(run.child.pid!, run.mark), run.output);
+          process.kill(pid, 'SIGKILL');
+          const seen = new Set<string>();
+          await until(
+            () => {
+              const left = marked(run.mark);
+              left.forEach((found) => seen.add(commandLine(found)));
+              return left.length === 0;
+            },
+            END_MS,
+            () => `running: ${marked(run.mark).map(commandLine).join('; ')}`,
+          );
+          expect([...seen].filter((line) => never?.test(line))).toEqual([]);
+          expect(await accepts(run.appPort)).toBe(false);
+          expect(await accepts(run.configPort)).toBe(false);
+        } finally {
+          run.child.kill('SIGKILL');
+          await markedEnd(run.mark);
+        }
+      },
+      START_MS + 2 * END_MS,
+    );
+  },
+);
+
+(process.platform === 'linux' ? describe : describe.skip)('npm test, by the id of npm', () => {
+  it.each(['SIGINT', 'SIGTERM'] as const)(
+    '%s to npm stops the step it runs, all of it',
+    async (signal) => {
+      const run = await spawnMarked('npm', ['test', '--', '--no-total']);
+      try {
+        // Its first step under way: a type check.
+        await appears(
+          () => marked(run.mark).find((pid) => /\btsc\b/.test(commandLine(pid))),
+          run.output,
+        );
+        process.kill(run.child.pid!, signal);
+        await until(
+          () => run.child.exitCode !== null || run.child.signalCode !== null,
+          END_MS,
+          run.output,
+        );
+        await markedEnd(run.mark);
+        expect(run.output()).toContain(`npm test: stopped by ${signal} during typecheck`);
+      } finally {
+        run.child.kill('SIGKILL');
+        await markedEnd(run.mark);
+      }
+    },
+    START_MS + 3 * END_MS,
   );
 });

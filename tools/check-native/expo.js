@@ -5,6 +5,8 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { end, tetheredEnv } = require('../tether.js');
+
 const { CHECK_SETTINGS } = require('./settings');
 
 /** @typedef {import('expo/config').ExpoConfig} ExpoConfig */
@@ -50,8 +52,28 @@ function buildEnv(settings) {
 }
 
 /**
+ * The runs of Expo's CLI under way, each in a process group of its own, with
+ * a promise of its end.
+ *
+ * @type {Map<import('node:child_process').ChildProcess, Promise<unknown>>}
+ */
+const running = new Map();
+
+/** Stops every run of Expo's CLI under way, all of each; resolves once each has ended. */
+function stopExpo() {
+  for (const child of running.keys()) {
+    if (child.pid !== undefined) {
+      end(-child.pid);
+    }
+  }
+  return Promise.all(running.values());
+}
+
+/**
  * Runs `npx expo …` in `dir`; resolves to what it wrote on stdout and all of
- * its output, rejects with all of its output when it fails.
+ * its output, rejects with all of its output when it fails. It runs in a
+ * process group of its own that `stopExpo` ends, tethered to this process
+ * (tools/tether.js).
  *
  * @param {string} dir
  * @param {string[]} args
@@ -62,9 +84,12 @@ function expo(dir, args, settings) {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', ...args], {
       cwd: dir,
-      env: buildEnv(settings),
+      env: tetheredEnv(buildEnv(settings), 'group'),
       stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
     });
+    running.set(child, new Promise((ended) => child.once('close', ended)));
+    child.once('close', () => running.delete(child));
     let stdout = '';
     let output = '';
     child.stdout.on('data', (chunk) => ((stdout += chunk), (output += chunk)));
@@ -117,4 +142,4 @@ function exportBundle(dir, platform, outputDir, settings = CHECK_SETTINGS) {
   return expo(dir, ['export', '--platform', platform, '--output-dir', outputDir], settings);
 }
 
-module.exports = { buildEnv, copyProject, exportBundle, prebuild, resolvedConfig };
+module.exports = { buildEnv, copyProject, exportBundle, prebuild, resolvedConfig, stopExpo };

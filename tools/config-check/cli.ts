@@ -3,6 +3,8 @@
 // findings and exits 0 when every page is served, 1 when a page breaks or the
 // document does not parse, 2 when the input cannot be read. Writes nothing.
 
+import { portSetting } from '../port_setting.js';
+
 import { checkDocument, type Finding, type Report } from './check';
 import { checkPictures } from './pictures';
 import {
@@ -18,9 +20,13 @@ import {
 export const USAGE =
   'usage: npm run config:check -- [--images] [--json] [--origin URL] [--timeout seconds] [--max-bytes bytes] [--] <file or https address>';
 
-/** What "{{origin}}" stands for unless --origin says otherwise: the server of `npm start`. */
-export function defaultOrigin(): string {
-  return `http://127.0.0.1:${process.env.CONFIG_PORT ?? 8090}`;
+/**
+ * What "{{origin}}" stands for unless --origin says otherwise: the server of
+ * `npm start`, on CONFIG_PORT; or what is wrong with that setting.
+ */
+function defaultOrigin(): { origin: string } | { wrong: string } {
+  const port = portSetting('CONFIG_PORT', 8090);
+  return typeof port === 'string' ? { wrong: port } : { origin: `http://127.0.0.1:${port}` };
 }
 
 interface Options {
@@ -68,7 +74,7 @@ function options(args: readonly string[]): Options | { help: true } | string {
   const found: Partial<Options> = {
     images: false,
     json: false,
-    origin: defaultOrigin(),
+    origin: '',
     localServer: true,
     limits,
   };
@@ -197,9 +203,16 @@ export async function run(args: readonly string[], write: (line: string) => void
     return 0;
   }
   if (typeof parsed === 'string') {
-    write(`config:check: ${parsed}`);
-    write(USAGE);
+    write(`config:check: ${parsed} (${USAGE})`);
     return 2;
+  }
+  if (parsed.localServer) {
+    const local = defaultOrigin();
+    if ('wrong' in local) {
+      write(`config:check: ${local.wrong}`);
+      return 2;
+    }
+    parsed.origin = local.origin;
   }
   const shown = shownInput(parsed.input);
   let input: Input;

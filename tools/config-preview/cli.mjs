@@ -38,6 +38,8 @@ const {
   shownInput,
   withoutPassword,
 } = require('../config-check/read_input');
+/** @type {typeof import('../port_setting.js')} */
+const { portSetting } = require('../port_setting.js');
 
 /**
  * The check's limits on each fetch, of the document and of a picture, named
@@ -63,13 +65,14 @@ export const USAGE =
  * Where the preview runs, by default from the environment: the port of its
  * configuration server (PREVIEW_CONFIG_PORT, 8766: clear of `npm start` and
  * the browser tests), the web build made for that port, and whether to make
- * that build when it is missing or out of date.
- * @typedef {{ port: number, buildDir: string, build: boolean }} Setup
+ * that build when it is missing or out of date. A port that is a string says
+ * what is wrong with the setting.
+ * @typedef {{ port: number | string, buildDir: string, build: boolean }} Setup
  */
 /** @returns {Setup} */
 export function defaultSetup() {
   return {
-    port: Number(process.env.PREVIEW_CONFIG_PORT ?? 8766),
+    port: portSetting('PREVIEW_CONFIG_PORT', 8766),
     buildDir: path.join(root, 'dist', 'preview'),
     build: true,
   };
@@ -194,9 +197,13 @@ export async function run(args, write, setup = defaultSetup()) {
     return { code: 0, sheet: null };
   }
   if (typeof parsed === 'string') {
-    write(`config:preview: ${parsed}`);
-    write(USAGE);
+    write(`config:preview: ${parsed} (${USAGE})`);
     return { code: 2, sheet: null };
+  }
+  const { port, buildDir } = setup;
+  if (typeof port === 'string') {
+    write(`config:preview: ${port}`);
+    return { code: 3, sheet: null };
   }
   const shown = shownInput(parsed.input);
   /** @type {import('../config-check/read_input.js').Input} */
@@ -209,11 +216,6 @@ export async function run(args, write, setup = defaultSetup()) {
     return { code: 2, sheet: null };
   }
   const { text, status } = input;
-  const { port, buildDir } = setup;
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    write(`config:preview: PREVIEW_CONFIG_PORT must be a port, 1 to 65535, not ${port}`);
-    return { code: 3, sheet: null };
-  }
   const origin = `http://127.0.0.1:${port}`;
   if (setup.build && !ensureWebBuild(buildDir, `127.0.0.1:${port}`, write)) {
     write('config:preview: the web build failed (its errors are above).');

@@ -18,6 +18,7 @@ const { Readable, pipeline } = require('node:stream');
 const { BANNER_DATA_PATH: ENDPOINT } = require('../../src/Network/config_endpoint.js');
 const { isLoopbackHost } = require('../../src/Network/config_host.js');
 const { withOrigin } = require('../config-check/origin.js');
+const { portSetting } = require('../port_setting.js');
 
 const { localTarget } = require('./public_files.js');
 
@@ -333,38 +334,30 @@ async function serveLocally({ port, file, log, origins }) {
   };
 }
 
-/**
- * The port that the environment variable `name` sets, `fallback` while it is
- * unset or empty; a line saying what is wrong when it is no port.
- *
- * @param {string} name
- * @param {number} fallback
- * @returns {number | string}
- */
-function portSetting(name, fallback) {
-  const value = process.env[name] || String(fallback);
-  const port = Number(value);
-  return /^\d+$/.test(value) && port >= 1 && port <= 65535
-    ? port
-    : `${name} must be a port, 1 to 65535, not ${JSON.stringify(value)}`;
-}
-
 module.exports = {
   DEFAULT_PORT,
   ENDPOINT,
-  portSetting,
   sampleDocument,
   serveLocally,
   startConfigServer,
 };
 
 if (require.main === module) {
+  const { positionals } = require('../cli_options.js').readCommandLine({
+    tool: 'config server',
+    usage:
+      'usage: npm run config-server -- [--] [document.json]\n' +
+      'Serves the sample document, or document.json (checked whenever it changes), with the ' +
+      'sample pictures and pages,\non loopback at CONFIG_PORT (8090), one line per request.',
+    args: process.argv.slice(2),
+    most: 1,
+  });
   const port = portSetting('CONFIG_PORT', DEFAULT_PORT);
   if (typeof port === 'string') {
     console.error(`config server: ${port}`);
     process.exit(2);
   }
-  serveLocally({ port, file: process.argv[2] ?? null, log: console.log }).catch((error) => {
+  serveLocally({ port, file: positionals[0] ?? null, log: console.log }).catch((error) => {
     console.error(
       error.code === 'EADDRINUSE'
         ? `Port ${port} is taken: is another configuration server or \`npm start\` running? ` +

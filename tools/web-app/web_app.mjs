@@ -5,6 +5,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,6 +23,10 @@ import configServer from '../config-server/server.js';
 
 const { ENDPOINT, startConfigServer } = configServer;
 
+const require = createRequire(import.meta.url);
+/** @type {typeof import('../tether.js')} */
+const { tetherSettings } = require('../tether.js');
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
@@ -29,7 +34,9 @@ export const PHONE_VIEWPORT = { width: 412, height: 915 };
 /**
  * Builds the web app of `project` (this one by default, or the benchmark's
  * blank app) into `dir`, pointed at the configuration server on `host`, with
- * the build-time `settings` over those of the environment.
+ * the build-time `settings` over those of the environment. The project's
+ * Expo CLI runs tethered to this process (tools/tether.js): it ends when this
+ * one does, a signal to this one included.
  * @param {string} dir
  * @param {string} host
  * @param {{ project?: string, settings?: Record<string, string> }} [options]
@@ -37,8 +44,18 @@ export const PHONE_VIEWPORT = { width: 412, height: 915 };
  */
 export function buildWebApp(dir, host, { project = root, settings = {} } = {}) {
   const build = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
+    process.execPath,
+    [
+      '--require',
+      require.resolve('../tether.js'),
+      require.resolve('expo/bin/cli', { paths: [project] }),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      dir,
+      '--clear',
+    ],
     {
       cwd: project,
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -46,6 +63,7 @@ export function buildWebApp(dir, host, { project = root, settings = {} } = {}) {
       env: {
         ...process.env,
         ...settings,
+        ...tetherSettings('self'),
         EXPO_OFFLINE: '1',
         EXPO_NO_DOTENV: '1',
         VOSSLY_CONFIG_HOST: host,

@@ -11,7 +11,7 @@ import Ajv2020 from 'ajv/dist/2020';
 import { documentText, mistakes } from '../../../test/config_documents';
 import { listen, type Handler } from '../../../test/loopback';
 import { ENDPOINT, startConfigServer } from '../../config-server/server.js';
-import { run } from '../cli';
+import { run, USAGE } from '../cli';
 
 // Several cases run the checker as a Node process of its own, whose start alone takes
 // seconds on a busy machine; the cases that time the checker bound it themselves.
@@ -583,7 +583,7 @@ describe('config:check', () => {
     ])('refuses the option value %s in one line, as given', async (_, option, why) => {
       const { code, lines } = await check('https://127.0.0.1:9/BannerData', ...option);
       expect(code).toBe(2);
-      expect(lines[0]).toBe(`config:check: ${why}`);
+      expect(lines).toEqual([`config:check: ${why} (${USAGE})`]);
     });
 
     it.each([

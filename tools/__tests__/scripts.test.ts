@@ -1,0 +1,143 @@
+/**
+ * @jest-environment node
+ */
+import { execFile, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.join(__dirname, '..', '..');
+/** How long one script may take to answer its command line (npm and Node start first). */
+const ANSWER_MS = 30_000;
+
+/** The npm scripts that are ours (the others run a tool as it is: tsc, eslint, jest, expo). */
+const SCRIPTS = [
+  'start',
+  'config-server',
+  'config:check',
+  'config:preview',
+  'bench',
+  'bench:reader',
+  'check:native',
+  'test',
+  'test:node',
+  'test:e2e',
+];
+
+/** Runs `npm run <script> -- ...args` as an operator would; resolves to its exit code and output. */
+function npmRun(
+  script: string,
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolve) => {
+    const shell: NodeJS.Dict<string> = { ...process.env, ...env };
+    delete shell.NODE_ENV;
+    delete shell.JEST_WORKER_ID;
+    execFile(
+      'npm',
+      ['run', '--silent', script, '--', ...args],
+      { cwd: ROOT, env: shell as NodeJS.ProcessEnv, timeout: ANSWER_MS },
+      (error, stdout, stderr) =>
+        resolve({
+          code: error ? ((error.code as number | undefined) ?? null) : 0,
+          output: stdout + stderr,
+        }),
+    );
+  });
+}
+
+describe('every script', () => {
+  it.each(SCRIPTS)(
+    '%s answers --help with its usage and exits 0, and refuses an unknown option in one line',
+    async (script) => {
+      const help = await npmRun(script, ['--help']);
+      expect(help).toEqual({ code: 0, output: expect.stringMatching(/^usage: npm /) });
+
+      const unknown = await npmRun(script, ['--no-such-option']);
+      expect(unknown.code).toBe(2);
+      expect(unknown.output).toMatch(/^[^\n]*"--no-such-option"[^\n]*\(usage: npm [^\n]*\)\n$/);
+    },
+    2 * ANSWER_MS,
+  );
+
+  it.each([
+    ['test', 'E2E_CONFIG_PORT', 'abc'],
+    ['test', 'CONFIG_PORT', '80 '],
+    ['test:e2e', 'E2E_CONFIG_PORT', '0'],
+    ['bench', 'E2E_CONFIG_PORT', '1e3'],
+    ['config:preview', 'PREVIEW_CONFIG_PORT', 'abc'],
+    ['config:check', 'CONFIG_PORT', '65536'],
+  ])(
+    '%s with %s=%s stops at once, in one line that names the value as given',
+    async (script, setting, value) => {
+      const args = script.startsWith('config:') ? ['tools/config-server/sample-config.json'] : [];
+      const { code, output } = await npmRun(script, args, { [setting]: value });
+      expect(code).not.toBe(0);
+      expect(output).toMatch(
+        new RegExp(`^[^\\n]*${setting} must be a port, 1 to 65535, not "${value}"\\n$`),
+      );
+    },
+    ANSWER_MS,
+  );
+});
+
+(process.platform === 'linux' ? describe : describe.skip)('npm run check:native, stopped', () => {
+  let tmp = '';
+  beforeEach(() => {
+    tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vossly-stopped-'));
+  });
+  afterEach(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'by %s to npm leaves nothing in the temporary folder and no process behind',
+    async (signal) => {
+      const env: NodeJS.Dict<string> = { ...process.env, TMPDIR: tmp };
+      delete env.NODE_ENV;
+      delete env.JEST_WORKER_ID;
+      const check = spawn('npm', ['run', '--silent', 'check:native'], {
+        cwd: ROOT,
+        env: env as NodeJS.ProcessEnv,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      const left = () =>
+        fs.readdirSync('/proc').filter((pid) => {
+          try {
+            return fs.readFileSync(`/proc/${pid}/environ`, 'utf8').includes(`TMPDIR=${tmp}\0`);
+          } catch {
+            return false;
+          }
+        });
+      const exited = new Promise<number | null>((resolve) => check.once('exit', resolve));
+      try {
+        await new Promise<void>((resolve, reject) => {
+          const read = (chunk: Buffer) => {
+            output += chunk.toString();
+            if (/native check in /.test(output)) {
+              resolve();
+            }
+          };
+          check.stdout.on('data', read);
+          check.stderr.on('data', read);
+          exited.then(() => reject(new Error(`ended before it began:\n${output}`)));
+        });
+        // Its first run of Expo's CLI under way.
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        check.kill(signal);
+        expect(await exited).toBe(128 + os.constants.signals[signal]);
+        expect(output).toContain(`native check stopped by ${signal}`);
+        // Nothing of it runs on, and nothing of it stays in the folder.
+        for (const deadline = Date.now() + 10_000; left().length > 0 && Date.now() < deadline;) {
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        expect(left()).toEqual([]);
+        expect(fs.readdirSync(tmp)).toEqual([]);
+      } finally {
+        check.kill('SIGKILL');
+        left().forEach((pid) => process.kill(Number(pid), 'SIGKILL'));
+      }
+    },
+    3 * ANSWER_MS,
+  );
+});
