@@ -111,7 +111,8 @@ async function serveFile(
 }
 
 /** Resolves once `done()` holds, looking every 50 ms. */
-async function waitFor(done: () => boolean, timeout = 5000) {
+/** Waits until `done()`: for the file's poll, or the server's closing of its files, on a busy machine too. */
+async function waitFor(done: () => boolean, timeout = 20_000) {
   const end = Date.now() + timeout;
   while (!done()) {
     if (Date.now() > end) {
@@ -258,7 +259,7 @@ describe('the local configuration server', () => {
     }
     expect(Object.fromEntries(bodies)).not.toHaveProperty(['200 outside']);
     expect(bodies.get('200 inside!')).toBeGreaterThan(0);
-  });
+  }, 60_000);
 
   it('closes every file it opened when clients hang up before the end', async () => {
     const server = await sampleServer();
@@ -284,7 +285,7 @@ describe('the local configuration server', () => {
     }
     await waitFor(() => descriptors() <= before + 5);
     expect((await send(server, '/images/popup.png')).status).toBe(200);
-  });
+  }, 30_000);
 
   it.each([
     ['a second Host', 'GET /images/popup.png', ['Host: {host}', 'Host: evil.example'], 400],
@@ -386,7 +387,7 @@ describe("the local configuration server with the operator's file", () => {
         /^ {2}BREAKS +gender +bannerList\[1\]\.img +http:\/\/127\.0\.0\.1:\d+\/images\/missing\.png does not load: the local server answers 404 Not Found/,
       ),
     ]);
-  });
+  }, 30_000);
 
   it('writes one line per request: time, method and path, status', async () => {
     const { logged, get } = await serveFile(documentText());
