@@ -69,7 +69,17 @@ async function main() {
     });
   }
   console.log(`native check in ${dir}`);
-  const expected = expectedFor(await resolvedConfig(dir));
+  let expected;
+  try {
+    expected = expectedFor(await resolvedConfig(dir));
+  } catch (error) {
+    // Nothing is generated yet: the copy holds nothing to look at.
+    if (!keep) {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+    console.log(`native check failed: the app config does not resolve: ${errorMessage(error)}`);
+    return 1;
+  }
   /** @type {string[]} */
   const problems = [];
   /**
@@ -177,7 +187,7 @@ async function main() {
 main().then(
   (code) => process.exit(code),
   (error) => {
-    console.error(error);
+    console.error(`native check failed: ${errorMessage(error)}`);
     process.exit(1);
   },
 );

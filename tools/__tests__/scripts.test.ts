@@ -82,6 +82,39 @@ describe('every script', () => {
   );
 });
 
+(process.platform === 'linux' ? describe : describe.skip)('npm run check:native, failing', () => {
+  let tmp = '';
+  beforeEach(() => {
+    tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vossly-failing-'));
+  });
+  afterEach(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+  it(
+    'says in lines of its own, with no stack, that the app config does not resolve, and leaves no copy',
+    async () => {
+      // An npx that fails at once stands for an app config that Expo cannot read.
+      const bin = path.join(tmp, 'bin');
+      fs.mkdirSync(bin);
+      fs.writeFileSync(path.join(bin, 'npx'), '#!/bin/sh\necho "config broken" >&2\nexit 1\n', {
+        mode: 0o755,
+      });
+      const folder = path.join(tmp, 'tmp');
+      fs.mkdirSync(folder);
+      const { code, output } = await npmRun('check:native', [], {
+        PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}`,
+        TMPDIR: folder,
+      });
+      expect(code).toBe(1);
+      expect(output).toMatch(
+        /\nnative check failed: the app config does not resolve: expo config --json failed \(exit 1\):\nconfig broken\n$/,
+      );
+      expect(output).not.toMatch(/^\s+at /m);
+      expect(fs.readdirSync(folder)).toEqual([]);
+    },
+    2 * ANSWER_MS,
+  );
+});
+
 (process.platform === 'linux' ? describe : describe.skip)('npm run check:native, stopped', () => {
   let tmp = '';
   beforeEach(() => {
