@@ -9,6 +9,8 @@ import path from 'node:path';
 const ROOT = path.join(__dirname, '..', '..');
 /** How long one script may take to answer its command line (npm and Node start first). */
 const ANSWER_MS = 30_000;
+/** Jest's limit for a test of `runs` such runs: beyond their own, so that a slow run fails as itself. */
+const limitOf = (runs: number) => runs * ANSWER_MS + 10_000;
 
 /** The npm scripts that are ours (the others run a tool as it is: tsc, eslint, jest, expo). */
 const SCRIPTS = [
@@ -58,7 +60,7 @@ describe('every script', () => {
       expect(unknown.code).toBe(2);
       expect(unknown.output).toMatch(/^[^\n]*"--no-such-option"[^\n]*\(usage: npm [^\n]*\)\n$/);
     },
-    2 * ANSWER_MS,
+    limitOf(2),
   );
 
   it.each([
@@ -78,7 +80,7 @@ describe('every script', () => {
         new RegExp(`^[^\\n]*${setting} must be a port, 1 to 65535, not "${value}"\\n$`),
       );
     },
-    ANSWER_MS,
+    limitOf(1),
   );
 });
 
@@ -111,7 +113,7 @@ describe('every script', () => {
       expect(output).not.toMatch(/^\s+at /m);
       expect(fs.readdirSync(folder)).toEqual([]);
     },
-    2 * ANSWER_MS,
+    limitOf(1),
   );
 });
 
@@ -154,6 +156,10 @@ describe('every script', () => {
           check.stdout.on('data', read);
           check.stderr.on('data', read);
           exited.then(() => reject(new Error(`ended before it began:\n${output}`)));
+          setTimeout(
+            () => reject(new Error(`no "native check in" within ${ANSWER_MS} ms:\n${output}`)),
+            ANSWER_MS,
+          ).unref();
         });
         // Its first run of Expo's CLI under way.
         await new Promise((resolve) => setTimeout(resolve, 1000));
@@ -171,6 +177,6 @@ describe('every script', () => {
         left().forEach((pid) => process.kill(Number(pid), 'SIGKILL'));
       }
     },
-    3 * ANSWER_MS,
+    limitOf(3),
   );
 });
