@@ -94,8 +94,11 @@ function options(args: readonly string[]): Options | { help: true } | string {
       found.images = true;
     } else if (arg === '--json') {
       found.json = true;
-    } else if (arg === '--origin' && index + 1 < args.length) {
-      const origin = args[(index += 1)]!;
+    } else if (arg === '--origin') {
+      const origin = args[(index += 1)];
+      if (origin === undefined || origin.startsWith('-')) {
+        return '--origin needs a value';
+      }
       if (holdsCredentials(origin)) {
         // Filled in, it would be in every address the findings show.
         return `--origin ${JSON.stringify(shownInput(origin))} holds a user name or password, which the app never sends: give it without them`;
@@ -115,7 +118,7 @@ function options(args: readonly string[]): Options | { help: true } | string {
       }
       limits.maxBytes = value;
     } else {
-      return `unexpected ${JSON.stringify(arg)}`;
+      return `unknown option ${JSON.stringify(arg)}`;
     }
   }
   return found.input === undefined ? 'no file or address given' : (found as Options);

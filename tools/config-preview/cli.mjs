@@ -100,10 +100,14 @@ function options(/** @type {readonly string[]} */ args) {
       optionsEnd = true;
     } else if (arg === '--help' || arg === '-h') {
       return { help: true };
-    } else if (arg === '--out' && index + 1 < args.length) {
-      out = /** @type {string} */ (args[(index += 1)]);
+    } else if (arg === '--out') {
+      const value = args[(index += 1)];
+      if (value === undefined || value.startsWith('-')) {
+        return '--out needs a value';
+      }
+      out = value;
     } else {
-      return `unexpected ${JSON.stringify(arg)}`;
+      return `unknown option ${JSON.stringify(arg)}`;
     }
   }
   return input === undefined ? 'no file or address given' : { input, out };

@@ -286,7 +286,13 @@ describe('config:check', () => {
   it.each<[string, () => string[], RegExp]>([
     ['a file that is not there', () => [path.join(dir, 'missing.json')], /no such file/],
     ['no input', () => [], /no file or address given/],
-    ['an unknown option', () => ['--colour', 'x.json'], /unexpected "--colour"/],
+    ['an unknown option', () => ['--colour', 'x.json'], /unknown option "--colour"/],
+    ['--origin without its value', () => ['x.json', '--origin'], /--origin needs a value/],
+    [
+      '--origin before the next option',
+      () => ['--origin', '--json', 'x.json'],
+      /--origin needs a value/,
+    ],
     ['a folder', () => [dir], /it is a folder, not a document file/],
     [
       'a UTF-16 file with a byte order mark',
@@ -550,7 +556,7 @@ describe('config:check', () => {
       expect(await inDir('--', '-dash.json')).toMatch(
         /^Checking -dash\.json\n[^]*Every page is served \(4 pictures not checked\)\.\n$/,
       );
-      expect(await inDir('-dash.json')).toMatch(/^config:check: unexpected "-dash\.json"/);
+      expect(await inDir('-dash.json')).toMatch(/^config:check: unknown option "-dash\.json"/);
     });
 
     it.each([
