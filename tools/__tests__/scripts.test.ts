@@ -49,11 +49,20 @@ function npmRun(
   });
 }
 
+/** Every port setting, each set to what is no port. */
+const NO_PORTS = {
+  CONFIG_PORT: 'abc',
+  APP_PORT: 'abc',
+  E2E_CONFIG_PORT: 'abc',
+  PREVIEW_CONFIG_PORT: 'abc',
+};
+
 describe('every script', () => {
   it.each(SCRIPTS)(
-    '%s answers --help with its usage and exits 0, and refuses an unknown option in one line',
+    '%s answers --help with its usage and exits 0 (whatever the port settings), and refuses an unknown option in one line',
     async (script) => {
-      const help = await npmRun(script, ['--help']);
+      // Before anything is read or started: a port setting that is no port included.
+      const help = await npmRun(script, ['--help'], NO_PORTS);
       expect(help).toEqual({ code: 0, output: expect.stringMatching(/^usage: npm /) });
 
       const unknown = await npmRun(script, ['--no-such-option']);
