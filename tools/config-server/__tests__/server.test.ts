@@ -237,12 +237,14 @@ describe('the local configuration server', () => {
       closing.push(() => fs.rmSync(root, { recursive: true, force: true }));
       // Another process, so that the swaps fall between the server's steps:
       // "swapped" is the folder, then for a moment the link, then the folder again.
-      // It swaps until it is killed below, or for SWAP_MS at most, however slow the requests.
+      // It swaps until it is killed below, however slow the requests, or its parent (Jest) ends,
+      // or for SWAP_MS at most.
       const swapper = execFile(process.execPath, [
         '-e',
         `const fs = require('node:fs');
        const [folder, link, parked] = ['swapped', 'link', 'parked'].map((name) => ${JSON.stringify(publicDir)} + '/' + name);
-       for (const end = Date.now() + ${SWAP_MS}; Date.now() < end; ) {
+       const parent = process.ppid;
+       for (const end = Date.now() + ${SWAP_MS}; Date.now() < end && process.ppid === parent; ) {
          fs.renameSync(folder, parked); fs.renameSync(link, folder);
          fs.renameSync(folder, link); fs.renameSync(parked, folder);
        }`,
