@@ -420,6 +420,36 @@ describe("the local configuration server with the operator's file", () => {
     ]);
   });
 
+  it.each([
+    ['an address with a password', 'http://u:s3cr3t@{host}/images/popup.png', 403],
+    ['one with a "/" in its password', 'http://u:s3c/r3t@{host}/images/popup.png', 400],
+  ])(
+    'writes a request line of %s with the password out of sight',
+    async (_, target, status) => {
+      const { server, logged } = await serveFile(documentText());
+      const { port } = new URL(server.origin);
+      const shown = target.replaceAll('{host}', server.host);
+      await new Promise<void>((resolve, reject) => {
+        net
+          .connect(Number(port), '127.0.0.1', function (this: net.Socket) {
+            this.end(`GET ${shown} HTTP/1.1\r\nHost: ${server.host}\r\nConnection: close\r\n\r\n`);
+          })
+          .on('data', () => {})
+          .on('close', () => resolve())
+          .on('error', reject)
+          .setTimeout(ANSWER_MS, () => reject(new Error(`no answer within ${ANSWER_MS} ms`)));
+      });
+      await waitFor(() => logged.length > 0);
+      expect(logged).toEqual([
+        expect.stringMatching(
+          new RegExp(`^\\d\\d:\\d\\d:\\d\\d GET http://\\*\\*\\*@\\S+ ${status}$`),
+        ),
+      ]);
+      expect(logged[0]).not.toContain('r3t');
+    },
+    2 * ANSWER_MS,
+  );
+
   it('reads the file once, and again only when it changes', async () => {
     const read = jest.spyOn(fs, 'openSync');
     try {
