@@ -132,7 +132,8 @@ async function main() {
     const project = await readAndroidProject(dir);
     return [...unanswered(warnings), ...(await checkAndroidProject(project, expected))];
   });
-  await step('android release build without the upload key stops', async () =>
+  // No Gradle runs here: the step reads the generated build.gradle.
+  await step('android build.gradle: no debug key for release, the upload-key guard', async () =>
     checkReleaseSigning(readIfThere(path.join(dir, 'android', 'app', 'build.gradle'))),
   );
   await step(`ios prebuild (${expected.skAdNetworkIds.length} SKAdNetwork ids)`, async () => {
