@@ -228,6 +228,7 @@ describe('config:preview', () => {
     for (const args of [
       [dashed, '--out'],
       ['--out', '--', dashed],
+      ['--out=', dashed],
     ]) {
       lines.length = 0;
       assert.equal((await run(args, (line) => lines.push(line), setup)).code, 2);

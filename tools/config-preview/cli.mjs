@@ -26,7 +26,7 @@ require('../register-ts.js');
 /** @type {typeof import('../config-check/check.js')} */
 const { checkDocument } = require('../config-check/check');
 /** @type {typeof import('../config-check/cli.js')} */
-const { namingVerdict, withPictures } = require('../config-check/cli');
+const { namingVerdict, splitValues, withPictures } = require('../config-check/cli');
 /** @type {typeof import('../config-check/origin.js')} */
 const { withOrigin } = require('../config-check/origin.js');
 /** @type {typeof import('../config-check/pictures.js')} */
@@ -84,7 +84,8 @@ const DEFAULT_OUT = path.join('reports', 'config-preview.png');
  * @returns {{ input: string, out: string } | { help: true } | string} the
  *   options, `help` when usage is asked for, or what is wrong with them
  */
-function options(/** @type {readonly string[]} */ args) {
+function options(/** @type {readonly string[]} */ given) {
+  const args = splitValues(given, ['--out']);
   /** @type {string | undefined} */
   let input;
   let out = DEFAULT_OUT;
@@ -102,7 +103,7 @@ function options(/** @type {readonly string[]} */ args) {
       return { help: true };
     } else if (arg === '--out') {
       const value = args[(index += 1)];
-      if (value === undefined || value.startsWith('-')) {
+      if (value === undefined || value === '' || value.startsWith('-')) {
         return '--out needs a value';
       }
       out = value;

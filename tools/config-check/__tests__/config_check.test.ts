@@ -586,6 +586,12 @@ describe('config:check', () => {
         ['--max-bytes', '0'],
         '--max-bytes needs a whole number of bytes above 0, not "0"',
       ],
+      [
+        '2.0005 after "="',
+        ['--timeout=2.0005'],
+        '--timeout "2.0005": give seconds in whole milliseconds (at most 3 decimals), 0.001 or more',
+      ],
+      ['nothing after "="', ['--origin='], '--origin needs a value'],
     ])('refuses the option value %s in one line, as given', async (_, option, why) => {
       const { code, lines } = await check('https://127.0.0.1:9/BannerData', ...option);
       expect(code).toBe(2);
@@ -596,9 +602,11 @@ describe('config:check', () => {
       ['2.001', 2001],
       ['0.001', 1],
       ['2147483.647', 2 ** 31 - 1],
-    ])('takes --timeout %s', async (value) => {
-      const { lines } = await check('--timeout', value, file(documentText()));
-      expect(lines[0]).toMatch(/^Checking /);
+    ])('takes --timeout %s, and --timeout=%s', async (value) => {
+      for (const option of [['--timeout', value], [`--timeout=${value}`]]) {
+        const { lines } = await check(...option, file(documentText()));
+        expect(lines[0]).toMatch(/^Checking /);
+      }
     });
 
     it.each([
