@@ -15,7 +15,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
-import { CONFIG_HOST, HISTORY_SYNC_MS, WEB_BUILD_DIR, withApp } from '../e2e/scenarios.mjs';
 import { buildWebApp, button, closeBrowser, recordScripts } from '../tools/web-app/web_app.mjs';
 
 import { printReaderFigures, readerFigures } from './reader.mjs';
@@ -52,6 +51,10 @@ const { values } = readCommandLine({
     '--android-bundle': 'string',
   },
 });
+// Loaded once the command line is read: it stops at once on an E2E_CONFIG_PORT that is no port,
+// which --help does not need.
+const { CONFIG_HOST, HISTORY_SYNC_MS, WEB_BUILD_DIR, withApp } =
+  await import('../e2e/scenarios.mjs');
 const options = {
   json: /** @type {string | undefined} */ (values['--json']),
   'android-bundle': /** @type {string | undefined} */ (values['--android-bundle']),

@@ -223,8 +223,18 @@ describe('config:preview', () => {
     assert.equal(lines.length, 1);
     assert.match(
       lines[0] ?? '',
-      /^config:preview: unexpected "-dashed\.json" \(usage: npm run config:preview -- .*\)$/,
+      /^config:preview: unknown option "-dashed\.json" \(usage: npm run config:preview -- .*\)$/,
     );
+    for (const args of [
+      [dashed, '--out'],
+      ['--out', '--', dashed],
+      ['--out=', dashed],
+    ]) {
+      lines.length = 0;
+      assert.equal((await run(args, (line) => lines.push(line), setup)).code, 2);
+      assert.equal(lines.length, 1);
+      assert.match(lines[0] ?? '', /^config:preview: --out needs a value \(usage: /);
+    }
   });
 
   it(

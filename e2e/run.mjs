@@ -8,8 +8,6 @@ import { fileURLToPath } from 'node:url';
 
 import { runNodeTests } from '../test/node_test_runner.mjs';
 
-import { ARTIFACTS_DIR, buildTestApp } from './scenarios.mjs';
-
 /** @type {typeof import('../tools/cli_options.js')} */
 const { readCommandLine } = createRequire(import.meta.url)('../tools/cli_options.js');
 const { positionals: only } = readCommandLine({
@@ -21,6 +19,10 @@ const { positionals: only } = readCommandLine({
   args: process.argv.slice(2),
   most: Infinity,
 });
+
+// Loaded once the command line is read: it stops at once on an E2E_CONFIG_PORT that is no port,
+// which --help does not need.
+const { ARTIFACTS_DIR, buildTestApp } = await import('./scenarios.mjs');
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.dirname(here);

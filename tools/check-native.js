@@ -69,7 +69,17 @@ async function main() {
     });
   }
   console.log(`native check in ${dir}`);
-  const expected = expectedFor(await resolvedConfig(dir));
+  let expected;
+  try {
+    expected = expectedFor(await resolvedConfig(dir));
+  } catch (error) {
+    // Nothing is generated yet: the copy holds nothing to look at.
+    if (!keep) {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+    console.log(`native check failed: the app config does not resolve: ${errorMessage(error)}`);
+    return 1;
+  }
   /** @type {string[]} */
   const problems = [];
   /**
@@ -122,7 +132,8 @@ async function main() {
     const project = await readAndroidProject(dir);
     return [...unanswered(warnings), ...(await checkAndroidProject(project, expected))];
   });
-  await step('android release build without the upload key stops', async () =>
+  // No Gradle runs here: the step reads the generated build.gradle.
+  await step('android build.gradle: no debug key for release, the upload-key guard', async () =>
     checkReleaseSigning(readIfThere(path.join(dir, 'android', 'app', 'build.gradle'))),
   );
   await step(`ios prebuild (${expected.skAdNetworkIds.length} SKAdNetwork ids)`, async () => {
@@ -177,7 +188,7 @@ async function main() {
 main().then(
   (code) => process.exit(code),
   (error) => {
-    console.error(error);
+    console.error(`native check failed: ${errorMessage(error)}`);
     process.exit(1);
   },
 );

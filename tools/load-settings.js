@@ -59,7 +59,7 @@ function main(args) {
   };
   const option = args.find((arg) => arg.startsWith('-'));
   if (option !== undefined) {
-    return refuse(`load-settings: unknown option ${option} (${USAGE})`, 2);
+    return refuse(`load-settings: unknown option ${JSON.stringify(option)} (${USAGE})`, 2);
   }
   if (args.length !== 1) {
     return refuse(`load-settings: give one settings file (${USAGE})`, 2);

@@ -5,7 +5,7 @@
 // ends is given to another parent: a change of parent is the sign. A starter
 // may end before its child has looked, so a child also looks once at its
 // start: the starter's pid that VOSSLY_TETHER_PARENT names (set by
-// `tetheredEnv`) must be its parent still, and on Linux a process that does
+// `tetherSettings`) must be its parent still, and on Linux a process that does
 // not lead its session must share it with its parent (a process inherits its
 // starter's session; one handed to a new parent has, most often, a parent in
 // another session).

@@ -42,7 +42,7 @@ describe('tools/load-settings.js', () => {
 
   it.each([
     [['--help'], 0, /^usage: eval "\$\(node tools\/load-settings\.js <settings file>\)"$/, ''],
-    [['--force', 'x.env'], 2, /^load-settings: unknown option --force \(usage: /, 'false'],
+    [['--force', 'x.env'], 2, /^load-settings: unknown option "--force" \(usage: /, 'false'],
     [[], 2, /^load-settings: give one settings file \(usage: /, 'false'],
     [['no-such.env'], 1, /^load-settings: cannot read no-such\.env: no such file$/, 'false'],
   ])('answers %j with exit %i and one line', async (args, exitCode, line, stdout) => {

@@ -9,6 +9,8 @@ import path from 'node:path';
 const ROOT = path.join(__dirname, '..', '..');
 /** How long one script may take to answer its command line (npm and Node start first). */
 const ANSWER_MS = 30_000;
+/** Jest's limit for a test of `runs` such runs: beyond their own, so that a slow run fails as itself. */
+const limitOf = (runs: number) => runs * ANSWER_MS + 10_000;
 
 /** The npm scripts that are ours (the others run a tool as it is: tsc, eslint, jest, expo). */
 const SCRIPTS = [
@@ -47,18 +49,27 @@ function npmRun(
   });
 }
 
+/** Every port setting, each set to what is no port. */
+const NO_PORTS = {
+  CONFIG_PORT: 'abc',
+  APP_PORT: 'abc',
+  E2E_CONFIG_PORT: 'abc',
+  PREVIEW_CONFIG_PORT: 'abc',
+};
+
 describe('every script', () => {
   it.each(SCRIPTS)(
-    '%s answers --help with its usage and exits 0, and refuses an unknown option in one line',
+    '%s answers --help with its usage and exits 0 (whatever the port settings), and refuses an unknown option in one line',
     async (script) => {
-      const help = await npmRun(script, ['--help']);
+      // Before anything is read or started: a port setting that is no port included.
+      const help = await npmRun(script, ['--help'], NO_PORTS);
       expect(help).toEqual({ code: 0, output: expect.stringMatching(/^usage: npm /) });
 
       const unknown = await npmRun(script, ['--no-such-option']);
       expect(unknown.code).toBe(2);
       expect(unknown.output).toMatch(/^[^\n]*"--no-such-option"[^\n]*\(usage: npm [^\n]*\)\n$/);
     },
-    2 * ANSWER_MS,
+    limitOf(2),
   );
 
   it.each([
@@ -78,7 +89,40 @@ describe('every script', () => {
         new RegExp(`^[^\\n]*${setting} must be a port, 1 to 65535, not "${value}"\\n$`),
       );
     },
-    ANSWER_MS,
+    limitOf(1),
+  );
+});
+
+(process.platform === 'linux' ? describe : describe.skip)('npm run check:native, failing', () => {
+  let tmp = '';
+  beforeEach(() => {
+    tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vossly-failing-'));
+  });
+  afterEach(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+  it(
+    'says in lines of its own, with no stack, that the app config does not resolve, and leaves no copy',
+    async () => {
+      // An npx that fails at once stands for an app config that Expo cannot read.
+      const bin = path.join(tmp, 'bin');
+      fs.mkdirSync(bin);
+      fs.writeFileSync(path.join(bin, 'npx'), '#!/bin/sh\necho "config broken" >&2\nexit 1\n', {
+        mode: 0o755,
+      });
+      const folder = path.join(tmp, 'tmp');
+      fs.mkdirSync(folder);
+      const { code, output } = await npmRun('check:native', [], {
+        PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}`,
+        TMPDIR: folder,
+      });
+      expect(code).toBe(1);
+      expect(output).toMatch(
+        /\nnative check failed: the app config does not resolve: expo config --json failed \(exit 1\):\nconfig broken\n$/,
+      );
+      expect(output).not.toMatch(/^\s+at /m);
+      expect(fs.readdirSync(folder)).toEqual([]);
+    },
+    limitOf(1),
   );
 });
 
@@ -121,6 +165,10 @@ describe('every script', () => {
           check.stdout.on('data', read);
           check.stderr.on('data', read);
           exited.then(() => reject(new Error(`ended before it began:\n${output}`)));
+          setTimeout(
+            () => reject(new Error(`no "native check in" within ${ANSWER_MS} ms:\n${output}`)),
+            ANSWER_MS,
+          ).unref();
         });
         // Its first run of Expo's CLI under way.
         await new Promise((resolve) => setTimeout(resolve, 1000));
@@ -138,6 +186,6 @@ describe('every script', () => {
         left().forEach((pid) => process.kill(Number(pid), 'SIGKILL'));
       }
     },
-    3 * ANSWER_MS,
+    limitOf(3),
   );
 });

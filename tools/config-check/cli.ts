@@ -68,8 +68,23 @@ function maxBytesOf(value: string | undefined): number | string {
   return bytes;
 }
 
+/**
+ * `args` with each `--option=value` before a `--`, of an option in `valued`
+ * (one that takes a value), as two arguments: the form the other tools take too.
+ */
+export function splitValues(args: readonly string[], valued: readonly string[]): string[] {
+  const end = args.indexOf('--');
+  return args.flatMap((arg, index) => {
+    const equals = arg.indexOf('=');
+    return (end === -1 || index < end) && equals !== -1 && valued.includes(arg.slice(0, equals))
+      ? [arg.slice(0, equals), arg.slice(equals + 1)]
+      : [arg];
+  });
+}
+
 /** The options, `help` when usage is asked for, or what is wrong with them. */
-function options(args: readonly string[]): Options | { help: true } | string {
+function options(given: readonly string[]): Options | { help: true } | string {
+  const args = splitValues(given, ['--origin', '--timeout', '--max-bytes']);
   const limits = { ...LIMITS };
   const found: Partial<Options> = {
     images: false,
@@ -94,8 +109,11 @@ function options(args: readonly string[]): Options | { help: true } | string {
       found.images = true;
     } else if (arg === '--json') {
       found.json = true;
-    } else if (arg === '--origin' && index + 1 < args.length) {
-      const origin = args[(index += 1)]!;
+    } else if (arg === '--origin') {
+      const origin = args[(index += 1)];
+      if (origin === undefined || origin === '' || origin.startsWith('-')) {
+        return '--origin needs a value';
+      }
       if (holdsCredentials(origin)) {
         // Filled in, it would be in every address the findings show.
         return `--origin ${JSON.stringify(shownInput(origin))} holds a user name or password, which the app never sends: give it without them`;
@@ -115,7 +133,7 @@ function options(args: readonly string[]): Options | { help: true } | string {
       }
       limits.maxBytes = value;
     } else {
-      return `unexpected ${JSON.stringify(arg)}`;
+      return `unknown option ${JSON.stringify(arg)}`;
     }
   }
   return found.input === undefined ? 'no file or address given' : (found as Options);

@@ -26,7 +26,7 @@ require('../register-ts.js');
 /** @type {typeof import('../config-check/check.js')} */
 const { checkDocument } = require('../config-check/check');
 /** @type {typeof import('../config-check/cli.js')} */
-const { namingVerdict, withPictures } = require('../config-check/cli');
+const { namingVerdict, splitValues, withPictures } = require('../config-check/cli');
 /** @type {typeof import('../config-check/origin.js')} */
 const { withOrigin } = require('../config-check/origin.js');
 /** @type {typeof import('../config-check/pictures.js')} */
@@ -84,7 +84,8 @@ const DEFAULT_OUT = path.join('reports', 'config-preview.png');
  * @returns {{ input: string, out: string } | { help: true } | string} the
  *   options, `help` when usage is asked for, or what is wrong with them
  */
-function options(/** @type {readonly string[]} */ args) {
+function options(/** @type {readonly string[]} */ given) {
+  const args = splitValues(given, ['--out']);
   /** @type {string | undefined} */
   let input;
   let out = DEFAULT_OUT;
@@ -100,10 +101,14 @@ function options(/** @type {readonly string[]} */ args) {
       optionsEnd = true;
     } else if (arg === '--help' || arg === '-h') {
       return { help: true };
-    } else if (arg === '--out' && index + 1 < args.length) {
-      out = /** @type {string} */ (args[(index += 1)]);
+    } else if (arg === '--out') {
+      const value = args[(index += 1)];
+      if (value === undefined || value === '' || value.startsWith('-')) {
+        return '--out needs a value';
+      }
+      out = value;
     } else {
-      return `unexpected ${JSON.stringify(arg)}`;
+      return `unknown option ${JSON.stringify(arg)}`;
     }
   }
   return input === undefined ? 'no file or address given' : { input, out };

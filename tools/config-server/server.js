@@ -263,7 +263,12 @@ function startConfigServer({
     const target = request.url ?? '/';
     const read = pathOf(target);
     if (log) {
-      const shown = 'pathname' in read ? read.pathname : target;
+      // An address in place of a path may hold a user name and password: all from its
+      // scheme up to its last "@" stays out of the log, whatever its shape.
+      const shown =
+        'pathname' in read
+          ? read.pathname
+          : target.replace(/^([a-z][a-z0-9+.-]*:[/\\]*)[^]*@/i, '$1***@');
       response.on('close', () => log(requestLine(request, response, shown)));
     }
     try {

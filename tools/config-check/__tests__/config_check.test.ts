@@ -286,7 +286,13 @@ describe('config:check', () => {
   it.each<[string, () => string[], RegExp]>([
     ['a file that is not there', () => [path.join(dir, 'missing.json')], /no such file/],
     ['no input', () => [], /no file or address given/],
-    ['an unknown option', () => ['--colour', 'x.json'], /unexpected "--colour"/],
+    ['an unknown option', () => ['--colour', 'x.json'], /unknown option "--colour"/],
+    ['--origin without its value', () => ['x.json', '--origin'], /--origin needs a value/],
+    [
+      '--origin before the next option',
+      () => ['--origin', '--json', 'x.json'],
+      /--origin needs a value/,
+    ],
     ['a folder', () => [dir], /it is a folder, not a document file/],
     [
       'a UTF-16 file with a byte order mark',
@@ -550,7 +556,7 @@ describe('config:check', () => {
       expect(await inDir('--', '-dash.json')).toMatch(
         /^Checking -dash\.json\n[^]*Every page is served \(4 pictures not checked\)\.\n$/,
       );
-      expect(await inDir('-dash.json')).toMatch(/^config:check: unexpected "-dash\.json"/);
+      expect(await inDir('-dash.json')).toMatch(/^config:check: unknown option "-dash\.json"/);
     });
 
     it.each([
@@ -580,6 +586,12 @@ describe('config:check', () => {
         ['--max-bytes', '0'],
         '--max-bytes needs a whole number of bytes above 0, not "0"',
       ],
+      [
+        '2.0005 after "="',
+        ['--timeout=2.0005'],
+        '--timeout "2.0005": give seconds in whole milliseconds (at most 3 decimals), 0.001 or more',
+      ],
+      ['nothing after "="', ['--origin='], '--origin needs a value'],
     ])('refuses the option value %s in one line, as given', async (_, option, why) => {
       const { code, lines } = await check('https://127.0.0.1:9/BannerData', ...option);
       expect(code).toBe(2);
@@ -590,9 +602,11 @@ describe('config:check', () => {
       ['2.001', 2001],
       ['0.001', 1],
       ['2147483.647', 2 ** 31 - 1],
-    ])('takes --timeout %s', async (value) => {
-      const { lines } = await check('--timeout', value, file(documentText()));
-      expect(lines[0]).toMatch(/^Checking /);
+    ])('takes --timeout %s, and --timeout=%s', async (value) => {
+      for (const option of [['--timeout', value], [`--timeout=${value}`]]) {
+        const { lines } = await check(...option, file(documentText()));
+        expect(lines[0]).toMatch(/^Checking /);
+      }
     });
 
     it.each([

@@ -23,6 +23,11 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
+/** How long the race test's swapper may swap: far beyond the requests' time on a busy machine. */
+const SWAP_MS = 120_000;
+/** How long a raw request may wait for its whole answer (the server answers at once). */
+const ANSWER_MS = 15_000;
+
 const closing: (() => unknown)[] = [];
 afterEach(async () => {
   await Promise.all(closing.splice(0).map((close) => close()));
@@ -110,8 +115,10 @@ async function serveFile(
   return { server, printed, logged, get };
 }
 
-/** Resolves once `done()` holds, looking every 50 ms. */
-/** Waits until `done()`: for the file's poll, or the server's closing of its files, on a busy machine too. */
+/**
+ * Resolves once `done()` holds, looking every 50 ms; rejects after `timeout`: room for the
+ * file's poll, or the server's closing of its files, on a busy machine too.
+ */
 async function waitFor(done: () => boolean, timeout = 20_000) {
   const end = Date.now() + timeout;
   while (!done()) {
@@ -216,50 +223,57 @@ describe('the local configuration server', () => {
     });
   });
 
-  it('serves nothing from outside while a folder of it is swapped with a link out', async () => {
-    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'config-server-race-'));
-    const [publicDir, outside] = [path.join(root, 'public'), path.join(root, 'outside')];
-    fs.mkdirSync(path.join(publicDir, 'swapped'), { recursive: true });
-    fs.mkdirSync(outside);
-    fs.writeFileSync(path.join(publicDir, 'swapped', 'x.png'), 'inside!'); // as long as the outside one
-    fs.writeFileSync(path.join(outside, 'x.png'), 'outside');
-    fs.symlinkSync(outside, path.join(publicDir, 'link'));
-    const server = await startConfigServer({ publicDir });
-    closing.push(() => fs.rmSync(root, { recursive: true, force: true }));
-    // Another process, so that the swaps fall between the server's steps:
-    // "swapped" is the folder, then for a moment the link, then the folder again.
-    const swapper = execFile(process.execPath, [
-      '-e',
-      `const fs = require('node:fs');
+  it(
+    'serves nothing from outside while a folder of it is swapped with a link out',
+    async () => {
+      const root = fs.mkdtempSync(path.join(os.tmpdir(), 'config-server-race-'));
+      const [publicDir, outside] = [path.join(root, 'public'), path.join(root, 'outside')];
+      fs.mkdirSync(path.join(publicDir, 'swapped'), { recursive: true });
+      fs.mkdirSync(outside);
+      fs.writeFileSync(path.join(publicDir, 'swapped', 'x.png'), 'inside!'); // as long as the outside one
+      fs.writeFileSync(path.join(outside, 'x.png'), 'outside');
+      fs.symlinkSync(outside, path.join(publicDir, 'link'));
+      const server = await startConfigServer({ publicDir });
+      closing.push(() => fs.rmSync(root, { recursive: true, force: true }));
+      // Another process, so that the swaps fall between the server's steps:
+      // "swapped" is the folder, then for a moment the link, then the folder again.
+      // It swaps until it is killed below, however slow the requests, or its parent (Jest) ends,
+      // or for SWAP_MS at most.
+      const swapper = execFile(process.execPath, [
+        '-e',
+        `const fs = require('node:fs');
        const [folder, link, parked] = ['swapped', 'link', 'parked'].map((name) => ${JSON.stringify(publicDir)} + '/' + name);
-       for (const end = Date.now() + 30000; Date.now() < end; ) {
+       const parent = process.ppid;
+       for (const end = Date.now() + ${SWAP_MS}; Date.now() < end && process.ppid === parent; ) {
          fs.renameSync(folder, parked); fs.renameSync(link, folder);
          fs.renameSync(folder, link); fs.renameSync(parked, folder);
        }`,
-    ]);
-    const swapped = new Promise((resolve) => swapper.on('exit', resolve));
-    const bodies = new Map<string, number>();
-    try {
-      await Promise.all(
-        Array.from({ length: 8 }, async () => {
-          for (let request = 0; request < 400; request += 1) {
-            const seen = await send(server, '/swapped/x.png').then(
-              ({ status, body }) => `${status} ${body}`,
-              () => 'closed unanswered',
-            );
-            bodies.set(seen, (bodies.get(seen) ?? 0) + 1);
-          }
-        }),
-      );
-      expect(swapper.exitCode).toBeNull(); // still swapping: every request ran during the race
-    } finally {
-      swapper.kill();
-      await swapped;
-      await server.close();
-    }
-    expect(Object.fromEntries(bodies)).not.toHaveProperty(['200 outside']);
-    expect(bodies.get('200 inside!')).toBeGreaterThan(0);
-  }, 60_000);
+      ]);
+      const swapped = new Promise((resolve) => swapper.on('exit', resolve));
+      const bodies = new Map<string, number>();
+      try {
+        await Promise.all(
+          Array.from({ length: 8 }, async () => {
+            for (let request = 0; request < 400; request += 1) {
+              const seen = await send(server, '/swapped/x.png').then(
+                ({ status, body }) => `${status} ${body}`,
+                () => 'closed unanswered',
+              );
+              bodies.set(seen, (bodies.get(seen) ?? 0) + 1);
+            }
+          }),
+        );
+        expect(swapper.exitCode).toBeNull(); // still swapping: every request ran during the race
+      } finally {
+        swapper.kill();
+        await swapped;
+        await server.close();
+      }
+      expect(Object.fromEntries(bodies)).not.toHaveProperty(['200 outside']);
+      expect(bodies.get('200 inside!')).toBeGreaterThan(0);
+    },
+    SWAP_MS + 30_000,
+  );
 
   it('closes every file it opened when clients hang up before the end', async () => {
     const server = await sampleServer();
@@ -285,7 +299,7 @@ describe('the local configuration server', () => {
     }
     await waitFor(() => descriptors() <= before + 5);
     expect((await send(server, '/images/popup.png')).status).toBe(200);
-  }, 30_000);
+  }, 60_000);
 
   it.each([
     ['a second Host', 'GET /images/popup.png', ['Host: {host}', 'Host: evil.example'], 400],
@@ -306,25 +320,32 @@ describe('the local configuration server', () => {
     ['"/." after a file', 'GET /images/popup.png%2f.', [], 404],
     ['an absolute target of a loopback host', 'GET http://{host}/images/popup.png', [], 200],
     ['an absolute target of localhost', `GET http://localhost${ENDPOINT}`, [], 200],
-  ])('answers a request with %s (%s, headers %j) with %d', async (_, line, headers, status) => {
-    const server = await sampleServer();
-    const { port } = new URL(server.origin);
-    const lines = [`${line} HTTP/1.1`, ...(headers.length ? headers : ['Host: {host}'])];
-    const head = `${lines.join('\r\n').replaceAll('{host}', server.host)}\r\nConnection: close\r\n\r\n`;
-    const answer = await new Promise<string>((resolve, reject) => {
-      let text = '';
-      net
-        .connect(Number(port), '127.0.0.1', function (this: net.Socket) {
-          this.write(head);
-        })
-        .setEncoding('utf8')
-        .on('data', (chunk: string) => (text += chunk))
-        .on('end', () => resolve(text))
-        .on('error', reject);
-    });
-    expect(answer.slice(0, 12)).toBe(`HTTP/1.1 ${status}`);
-    expect(server.requests).toHaveLength(status === 200 && line.includes(ENDPOINT) ? 1 : 0);
-  });
+  ])(
+    'answers a request with %s (%s, headers %j) with %d',
+    async (_, line, headers, status) => {
+      const server = await sampleServer();
+      const { port } = new URL(server.origin);
+      const lines = [`${line} HTTP/1.1`, ...(headers.length ? headers : ['Host: {host}'])];
+      const head = `${lines.join('\r\n').replaceAll('{host}', server.host)}\r\nConnection: close\r\n\r\n`;
+      const answer = await new Promise<string>((resolve, reject) => {
+        let text = '';
+        net
+          .connect(Number(port), '127.0.0.1', function (this: net.Socket) {
+            this.write(head);
+          })
+          .setEncoding('utf8')
+          .on('data', (chunk: string) => (text += chunk))
+          .on('end', () => resolve(text))
+          .on('error', reject)
+          .setTimeout(ANSWER_MS, () =>
+            reject(new Error(`no answer within ${ANSWER_MS} ms: ${text}`)),
+          );
+      });
+      expect(answer.slice(0, 12)).toBe(`HTTP/1.1 ${status}`);
+      expect(server.requests).toHaveLength(status === 200 && line.includes(ENDPOINT) ? 1 : 0);
+    },
+    2 * ANSWER_MS,
+  );
 
   it.each([
     ['a foreign name', 'evil.example:8090', 403],
@@ -398,6 +419,36 @@ describe("the local configuration server with the operator's file", () => {
       expect.stringMatching(/^\d\d:\d\d:\d\d GET \/images\/missing\.png 404$/),
     ]);
   });
+
+  it.each([
+    ['an address with a password', 'http://u:s3cr3t@{host}/images/popup.png', 403],
+    ['one with a "/" in its password', 'http://u:s3c/r3t@{host}/images/popup.png', 400],
+  ])(
+    'writes a request line of %s with the password out of sight',
+    async (_, target, status) => {
+      const { server, logged } = await serveFile(documentText());
+      const { port } = new URL(server.origin);
+      const shown = target.replaceAll('{host}', server.host);
+      await new Promise<void>((resolve, reject) => {
+        net
+          .connect(Number(port), '127.0.0.1', function (this: net.Socket) {
+            this.end(`GET ${shown} HTTP/1.1\r\nHost: ${server.host}\r\nConnection: close\r\n\r\n`);
+          })
+          .on('data', () => {})
+          .on('close', () => resolve())
+          .on('error', reject)
+          .setTimeout(ANSWER_MS, () => reject(new Error(`no answer within ${ANSWER_MS} ms`)));
+      });
+      await waitFor(() => logged.length > 0);
+      expect(logged).toEqual([
+        expect.stringMatching(
+          new RegExp(`^\\d\\d:\\d\\d:\\d\\d GET http://\\*\\*\\*@\\S+ ${status}$`),
+        ),
+      ]);
+      expect(logged[0]).not.toContain('r3t');
+    },
+    2 * ANSWER_MS,
+  );
 
   it('reads the file once, and again only when it changes', async () => {
     const read = jest.spyOn(fs, 'openSync');
