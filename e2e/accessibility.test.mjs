@@ -199,6 +199,10 @@ describe('what a screen reader finds', () => {
         assert.ok(hasStatus(tree, 'Loading Ad!!!!'), JSON.stringify(tree));
         await page.keyboard.press('Escape');
         await page.getByText('Loading Ad!!!!').waitFor({ state: 'detached' });
+        // The ad that the left page asked for still comes; closed here, it races no later ad.
+        await page.getByText('Test interstitial').waitFor();
+        await button(page, 'Close ad').click();
+        await page.getByText('Test interstitial').waitFor({ state: 'detached' });
 
         await button(page, 'Mumbai Chat').click();
         await page.getByText('Select Your Gender').waitFor();
