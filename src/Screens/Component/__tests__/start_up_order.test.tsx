@@ -7,10 +7,10 @@ import { OneSignal } from 'react-native-onesignal';
 
 import { AppLovinMAX, BannerAd, applovinFake } from '../../../../test/applovin_max_fake';
 import { CONSENT_ENV, useSettings } from '../../../../test/build_settings';
+import { debugLines } from '../../../../test/debug_lines';
 import { configDocument } from '../../../../test/fixtures';
 import { startOnTerms, tap } from '../../../../test/flow';
 import { levelPlayFake } from '../../../../test/levelplay_fake';
-import { debugLines } from '../../../../test/debug_lines';
 import { settle } from '../../../../test/settle';
 
 const setAppId = jest.mocked(OneSignal.initialize);
