@@ -199,7 +199,7 @@ describe('what a screen reader finds', () => {
         assert.ok(hasStatus(tree, 'Loading Ad!!!!'), JSON.stringify(tree));
         await page.keyboard.press('Escape');
         await page.getByText('Loading Ad!!!!').waitFor({ state: 'detached' });
-        // The ad asked for on "/2" still comes once it has loaded, as on a phone.
+        // The ad that the left page asked for still comes; closed here, it races no later ad.
         await page.getByText('Test interstitial').waitFor();
         await button(page, 'Close ad').click();
         await page.getByText('Test interstitial').waitFor({ state: 'detached' });

@@ -6,16 +6,16 @@ import { debugLog, logError } from '../Platform/debug_log';
 
 import { adCredential, credentialSetInForce } from './credential_set';
 
-/** MAX's start as the ads that wait for it see it: settled with its configuration, or null. */
-let startEnded: {
-  promise: Promise<SdkConfiguration | null>;
-  settle(value: SdkConfiguration | null): void;
-} | null = null;
+/**
+ * The end of MAX's start, whether it started or not, as what waits for it
+ * sees it: settled once `initializePlugin` has its answer, or knows it has none.
+ */
+let startEnded: { promise: Promise<void>; settle(): void } | null = null;
 
 function startEnd() {
   if (startEnded === null) {
-    let settle: (value: SdkConfiguration | null) => void = () => {};
-    const promise = new Promise<SdkConfiguration | null>((resolve) => (settle = resolve));
+    let settle: () => void = () => {};
+    const promise = new Promise<void>((resolve) => (settle = resolve));
     startEnded = { promise, settle };
   }
   return startEnded;
@@ -46,7 +46,7 @@ export class ApplovinAd {
       }
       configuration = await applovinMax.initialize(ApplovinAd.applovinKey);
     } finally {
-      startEnd().settle(configuration);
+      startEnd().settle();
     }
     if (configuration === null) {
       return;
@@ -69,15 +69,6 @@ export class ApplovinAd {
   }
 
   /**
-   * Settles once MAX's start has ended, whether it was asked for yet or not:
-   * with the SDK's configuration, or null when it failed or answered nothing.
-   * With the consent flow on, the person has answered the consent form by then.
-   */
-  static whenStarted(): Promise<SdkConfiguration | null> {
-    return startEnd().promise;
-  }
-
-  /**
    * Runs `next` at once, or with the consent flow on once MAX's start has
    * ended, whether it started or not: by then the person has answered the
    * consent form and, on iOS, the tracking prompt. What waits so comes up
@@ -89,9 +80,8 @@ export class ApplovinAd {
       next();
       return;
     }
-    ApplovinAd.whenStarted()
-      .then(() => next())
-      .catch(logError);
+    const { promise } = startEnd();
+    promise.then(() => next()).catch(logError);
   }
 
   /**

@@ -149,7 +149,8 @@ function show(kind: Kind, adUnitId: string, callbacks: AnyShowCallbacks): void {
 
 /**
  * The full-screen ad layer on a phone. Each load makes an ad object of its
- * own, which the SDK releases once the ad has closed or failed.
+ * own, which the SDK releases once the ad has closed or failed, or once the
+ * app lets it go unseen.
  */
 export const levelPlay: LevelPlayBinding = {
   initialize(appKey, onComplete, onFailed) {

@@ -21,7 +21,8 @@ export interface RewardedShowCallbacks extends ShowCallbacks {
 
 /**
  * Every operation returns at once; its outcome arrives later through exactly
- * one of its completion or failure callbacks (the show callbacks may arrive
+ * one of its completion or failure callbacks (a release has none, and tells
+ * nothing: the ad it lets go hears nothing more; the show callbacks may arrive
  * several times: started, clicked, rewarded, then closed or failed). A start
  * that has failed may still succeed later, when the SDK's own retry does.
  * LevelPlay refuses a load before its start has succeeded.

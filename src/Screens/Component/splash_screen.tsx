@@ -59,11 +59,24 @@ export class _SplashScreenState {
     replacePage(this.context.navigation, TERMS_ROUTE);
   }
 
-  /** Puts the popup over the terms page; with the consent flow on, once MAX's start has ended. */
+  /**
+   * Puts the popup over the terms page; with the consent flow on, once MAX's
+   * start has ended, and only if the terms page is still on top then: over a
+   * page the person has gone on to, it would stand where that page (the
+   * loading-ad page, say) is to be on top.
+   */
   launchPopupNotification(): void {
-    ApplovinAd.afterConsentFlow(() =>
-      pushTranslucentPage(this.context.navigation, POPUP_NOTIFICATION),
-    );
+    ApplovinAd.afterConsentFlow(() => {
+      const { routes } = this.context.navigation.getState();
+      const top = routes[routes.length - 1]?.name;
+      if (top !== TERMS_ROUTE) {
+        debugLog(
+          `The start-up popup is left out: the person has gone on from the terms page to ${JSON.stringify(top)}`,
+        );
+        return;
+      }
+      pushTranslucentPage(this.context.navigation, POPUP_NOTIFICATION);
+    });
   }
 
   /**

@@ -7,6 +7,7 @@ import { OneSignal } from 'react-native-onesignal';
 
 import { AppLovinMAX, BannerAd, applovinFake } from '../../../../test/applovin_max_fake';
 import { CONSENT_ENV, useSettings } from '../../../../test/build_settings';
+import { debugLines } from '../../../../test/debug_lines';
 import { configDocument } from '../../../../test/fixtures';
 import { startOnTerms, tap } from '../../../../test/flow';
 import { levelPlayFake } from '../../../../test/levelplay_fake';
@@ -96,5 +97,24 @@ describe('the start-up order with the consent flow on', () => {
 
     await act(async () => applovinFake.answerInitialization({ consentFlowUserGeography: 'O' }));
     await waitFor(() => expect(BannerAd.createAd).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('the start-up popup with the consent flow on', () => {
+  useSettings(CONSENT_ENV);
+
+  it('is left out, with one debug line, once the person has left the terms page', async () => {
+    const { user } = await startOnTerms(
+      configDocument({ popupImage: 'https://example.test/popup.png' }),
+    );
+    await tap(user, 'I agree');
+    await act(async () => applovinFake.answerInitialization({ consentFlowUserGeography: 'O' }));
+    await settle();
+    // Over a later page it would stand where the launcher's loading-ad page expects to be on top.
+    expect(screen.queryByRole('dialog')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'UK Chat' })).toBeOnTheScreen();
+    expect(debugLines().filter((line) => line.includes('start-up popup'))).toEqual([
+      'The start-up popup is left out: the person has gone on from the terms page to "/1"',
+    ]);
   });
 });
