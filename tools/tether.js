@@ -5,7 +5,8 @@
 // ends is given to another parent: a change of parent is the sign. A starter
 // may end before its child has looked, so a child also looks once at its
 // start: the starter's pid that VOSSLY_TETHER_PARENT names (set by
-// `tetherSettings`) must be its parent still, and on Linux a process that does
+// `tetherSettings`) must be its parent still (or a process a few levels up,
+// behind a launcher that runs Node as its child), and on Linux a process that does
 // not lead its session must share it with its parent (a process inherits its
 // starter's session; one handed to a new parent has, most often, a parent in
 // another session).
@@ -151,6 +152,25 @@ function runs(pid) {
 }
 
 /**
+ * Whether `starter` is this process's parent or, behind a launcher that runs
+ * Node as its child rather than in its own place (a version manager's shim), a
+ * process a few levels up. A starter that has ended is neither: its children
+ * have been handed to another parent.
+ *
+ * @param {number} starter
+ */
+function startedBy(starter) {
+  let pid = process.ppid;
+  for (let depth = 0; depth < 4 && pid > 1; depth += 1) {
+    if (pid === starter) {
+      return true;
+    }
+    pid = processInfo(pid)?.parent ?? 0;
+  }
+  return false;
+}
+
+/**
  * Ends `target` (a process id, or a process group as its negative leader's id)
  * with SIGTERM, and with SIGKILL when it still runs after the grace time.
  *
@@ -216,7 +236,7 @@ if (module !== require.main && (mode === 'self' || mode === 'group')) {
   }
   const ending = () => end(mode === 'group' ? -process.pid : process.pid);
   // Its starter ended before this process could look: it ends before it starts anything.
-  if (starter > 0 && process.platform !== 'win32' && process.ppid !== starter) {
+  if (starter > 0 && process.platform !== 'win32' && !startedBy(starter)) {
     ending();
   } else {
     watchStarter(ending, { throughNpm: false });
