@@ -23,6 +23,21 @@ function freePort(): Promise<number> {
   });
 }
 
+/**
+ * Whether `port` is free within a moment of its holders' end: a process whose
+ * main thread has ended (a zombie) may still be closing its other threads, and
+ * with them its sockets, for a few milliseconds.
+ */
+async function freed(port: number): Promise<boolean> {
+  for (const end = Date.now() + 2_000; await accepts(port);) {
+    if (Date.now() > end) {
+      return false;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return true;
+}
+
 /** Whether something on `host` accepts a connection on `port`. */
 function accepts(port: number, host = '127.0.0.1'): Promise<boolean> {
   return new Promise((resolve) => {
@@ -294,8 +309,8 @@ describe('npm start', () => {
 
         app.child.kill(signal);
         await app.exited;
-        expect(await accepts(app.appPort)).toBe(false);
-        expect(await accepts(app.configPort)).toBe(false);
+        expect(await freed(app.appPort)).toBe(true);
+        expect(await freed(app.configPort)).toBe(true);
       } finally {
         await killAll(app.child, below);
       }
@@ -320,8 +335,8 @@ describe('npm start', () => {
         expect(below.length).toBeGreaterThanOrEqual(command === 'sh' ? 3 : 1);
         app.child.kill('SIGKILL');
         await allEnd(below);
-        expect(await accepts(app.appPort)).toBe(false);
-        expect(await accepts(app.configPort)).toBe(false);
+        expect(await freed(app.appPort)).toBe(true);
+        expect(await freed(app.configPort)).toBe(true);
       } finally {
         await killAll(app.child, below);
       }
@@ -499,8 +514,8 @@ describe('npm test (tools/run-tests.mjs)', () => {
             () => `running: ${marked(run.mark).map(commandLine).join('; ')}`,
           );
           expect([...seen].filter((line) => never?.test(line))).toEqual([]);
-          expect(await accepts(run.appPort)).toBe(false);
-          expect(await accepts(run.configPort)).toBe(false);
+          expect(await freed(run.appPort)).toBe(true);
+          expect(await freed(run.configPort)).toBe(true);
         } finally {
           run.child.kill('SIGKILL');
           await markedEnd(run.mark);
