@@ -27,27 +27,20 @@ const path = require('node:path');
 const AD_KINDS = ['interstitial', 'rewarded'];
 
 /** The callbacks of each kind: every one sends an event; only a rewarded ad rewards. */
+/** @type {readonly AdCallback[]} */
+const SHARED_CALLBACKS = [
+  'LOADED',
+  'LOAD_FAILED',
+  'INFO_CHANGED',
+  'DISPLAYED',
+  'DISPLAY_FAILED',
+  'CLICKED',
+  'CLOSED',
+];
 /** @type {Record<AdKind, readonly AdCallback[]>} */
 const CALLBACKS = {
-  interstitial: [
-    'LOADED',
-    'LOAD_FAILED',
-    'INFO_CHANGED',
-    'DISPLAYED',
-    'DISPLAY_FAILED',
-    'CLICKED',
-    'CLOSED',
-  ],
-  rewarded: [
-    'LOADED',
-    'LOAD_FAILED',
-    'INFO_CHANGED',
-    'DISPLAYED',
-    'DISPLAY_FAILED',
-    'CLICKED',
-    'CLOSED',
-    'REWARDED',
-  ],
+  interstitial: SHARED_CALLBACKS,
+  rewarded: [...SHARED_CALLBACKS, 'REWARDED'],
 };
 
 /** The iOS delegate method of each callback (LPMInterstitialAdDelegate, LPMRewardedAdDelegate). */
