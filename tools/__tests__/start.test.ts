@@ -51,18 +51,11 @@ function accepts(port: number, host = '127.0.0.1'): Promise<boolean> {
 }
 
 /**
- * Runs `command` as `npm start` would be run, with its own ports; resolves
- * once its output matches `until` (by default, once it prints the address to
- * open), with the process, its ports, its output so far and a promise of its exit.
+ * Spawns `command` as from a shell (not under Jest's NODE_ENV), with ports of
+ * its own and `settings` in its environment.
  */
-async function started(
-  command: string,
-  args: string[],
-  until = /Vossly: open http:\/\/localhost:\d+/,
-  settings: Record<string, string> = {},
-) {
+async function spawnWithPorts(command: string, args: string[], settings: Record<string, string>) {
   const [configPort, appPort] = [await freePort(), await freePort()];
-  // As from a shell: not under Jest's NODE_ENV.
   const env: NodeJS.Dict<string> = {
     ...process.env,
     CONFIG_PORT: String(configPort),
@@ -76,6 +69,21 @@ async function started(
     env: env as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  return { child, configPort, appPort };
+}
+
+/**
+ * Runs `command` as `npm start` would be run, with its own ports; resolves
+ * once its output matches `until` (by default, once it prints the address to
+ * open), with the process, its ports, its output so far and a promise of its exit.
+ */
+async function started(
+  command: string,
+  args: string[],
+  until = /Vossly: open http:\/\/localhost:\d+/,
+  settings: Record<string, string> = {},
+) {
+  const { child, configPort, appPort } = await spawnWithPorts(command, args, settings);
   let output = '';
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
   await new Promise<void>((resolve, reject) => {
@@ -206,19 +214,8 @@ function commandLine(pid: number): string {
  */
 async function spawnMarked(command: string, args: string[]) {
   const mark = `${process.pid}-${Math.random().toString(36).slice(2)}`;
-  const [configPort, appPort] = [await freePort(), await freePort()];
-  const env: NodeJS.Dict<string> = {
-    ...process.env,
-    CONFIG_PORT: String(configPort),
-    APP_PORT: String(appPort),
+  const { child, configPort, appPort } = await spawnWithPorts(command, args, {
     VOSSLY_TEST_RUN: mark,
-  };
-  delete env.NODE_ENV;
-  delete env.JEST_WORKER_ID;
-  const child = spawn(command, args, {
-    cwd: ROOT,
-    env: env as NodeJS.ProcessEnv,
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
