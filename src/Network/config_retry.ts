@@ -6,6 +6,7 @@ import {
 import { debugLog, logError } from '../Platform/debug_log';
 
 import { failedInTransport } from './fetch_document';
+import { TransientAnswerError } from './web';
 
 /** The wait after the first failed try; each further failure doubles it, up to the most. */
 export const FIRST_RETRY_DELAY_MS = 2_000;
@@ -13,22 +14,39 @@ export const MAX_RETRY_DELAY_MS = 60_000;
 
 /**
  * Waits `delay`, or less when the app returns to the foreground first (a
- * person who comes back finds the next try already made). Returns the wait
- * and the function that ends it at once.
+ * person who comes back finds the next try already made), though never less
+ * than `floor`: a return before it moves the end to it. Returns the wait and
+ * the function that ends it at once.
  */
-function retryWait(delay: number): { done: Promise<void>; end: () => void } {
+function retryWait(delay: number, floor: number): { done: Promise<void>; end: () => void } {
   let end!: () => void;
   const done = new Promise<void>((resolve) => {
+    let floorPassed = floor <= 0;
+    let resumed = false;
     const observer: AppLifecycleObserver = {
       didChangeAppLifecycleState: (state) => {
-        if (state === 'resumed') {
+        if (state !== 'resumed') {
+          return;
+        }
+        if (floorPassed) {
           end();
+        } else {
+          resumed = true;
         }
       },
     };
     const timer = setTimeout(() => end(), delay);
+    const floorTimer = floorPassed
+      ? undefined
+      : setTimeout(() => {
+          floorPassed = true;
+          if (resumed) {
+            end();
+          }
+        }, floor);
     end = () => {
       clearTimeout(timer);
+      clearTimeout(floorTimer);
       removeAppLifecycleObserver(observer);
       resolve();
     };
@@ -38,33 +56,67 @@ function retryWait(delay: number): { done: Promise<void>; end: () => void } {
 }
 
 /**
- * Runs `attempt`, and runs it again each time it fails in transport (no
- * network, a reset, a stall: `failedInTransport`), after a wait that starts
- * at `FIRST_RETRY_DELAY_MS` and doubles up to `MAX_RETRY_DELAY_MS`, or at
- * once when the app returns to the foreground. One try at a time: the next
- * starts only once the last has failed. Each failed try writes one line to
- * the debug log; any other failure is written there and ends the tries, as
- * does an attempt that completes. The first try starts before this returns.
- * Returns the function that stops the tries: no try starts after it.
+ * Whether a try that failed with `error` is tried again (a failure in
+ * transport, or a transient answer), and then the least wait before the next
+ * one: the server's Retry-After, up to `MAX_RETRY_DELAY_MS`; 0 without one.
+ * Null for any other failure.
  */
-export function tryAgainOnTransportFailure(attempt: () => Promise<void>): () => void {
+function leastWait(error: unknown): number | null {
+  if (error instanceof TransientAnswerError) {
+    return Math.min(error.retryAfterMs ?? 0, MAX_RETRY_DELAY_MS);
+  }
+  return failedInTransport(error) ? 0 : null;
+}
+
+/** What the debug line of a failed try says of the next one. */
+function nextTry(delay: number, floor: number): string {
+  const seconds = (ms: number) => `${ms / 1000} s`;
+  if (floor <= 0) {
+    return `asked again in ${seconds(delay)}, or at once on the return to the foreground`;
+  }
+  if (floor >= delay) {
+    return `asked again in ${seconds(delay)}, as its Retry-After asks`;
+  }
+  return `asked again in ${seconds(delay)}, or on the return to the foreground once ${seconds(floor)} have passed, as its Retry-After asks`;
+}
+
+/**
+ * Runs `attempt`, and runs it again each time it fails in transport (no
+ * network, a reset, a stall, a try past its time limit: `failedInTransport`)
+ * or with a transient answer (a TransientAnswerError: 500, 502, 503, 504,
+ * 429), after a wait that starts at `FIRST_RETRY_DELAY_MS` and doubles up to
+ * `MAX_RETRY_DELAY_MS`, or at once when the app returns to the foreground. A
+ * Retry-After of the answer is the least wait, up to `MAX_RETRY_DELAY_MS`: a
+ * longer one lengthens the wait, and a return to the foreground before it has
+ * passed is answered when it has. One try at a time: the next starts only
+ * once the last has failed. Each failed try writes one line to the debug log;
+ * any other failure is written there and ends the tries, as does an attempt
+ * that completes. The first try starts before this returns. Returns the
+ * function that stops the tries: no try starts after it.
+ */
+export function tryAgainOnTransientFailure(attempt: () => Promise<void>): () => void {
   let stopped = false;
   let wait: { done: Promise<void>; end: () => void } | null = null;
   const run = async () => {
-    for (let delay = FIRST_RETRY_DELAY_MS; ; delay = Math.min(2 * delay, MAX_RETRY_DELAY_MS)) {
+    for (
+      let backoff = FIRST_RETRY_DELAY_MS;
+      ;
+      backoff = Math.min(2 * backoff, MAX_RETRY_DELAY_MS)
+    ) {
+      let floor: number;
       try {
         await attempt();
         return;
       } catch (error) {
-        if (stopped || !failedInTransport(error)) {
+        const least = stopped ? null : leastWait(error);
+        if (least === null) {
           logError(error);
           return;
         }
-        debugLog(
-          `${String(error)} (asked again in ${delay / 1000} s, or at once on the return to the foreground)`,
-        );
+        floor = least;
+        debugLog(`${String(error)} (${nextTry(Math.max(backoff, floor), floor)})`);
       }
-      wait = retryWait(delay);
+      wait = retryWait(Math.max(backoff, floor), floor);
       await wait.done;
       wait = null;
       if (stopped) {

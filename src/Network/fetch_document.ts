@@ -11,6 +11,7 @@ import { followsHopsItself } from '../Platform/redirect_hops';
 import { decodeBody } from './charset';
 import { isLoopbackHost } from './config_host';
 import { withUnicodeHosts } from './host_to_ascii';
+import { retryAfterMs } from './retry_after';
 
 /**
  * The most bytes of a document body read. Far above any real document (the
@@ -40,8 +41,8 @@ function isSecureOrigin(address: string, loopbackHttp: boolean): boolean {
 
 /**
  * Limits a caller may set on one fetch, besides the app's own
- * `MAX_DOCUMENT_BYTES`. The app sets `stallMs`; the operator's check sets
- * `signal` and `maxBytes`.
+ * `MAX_DOCUMENT_BYTES`. The app sets `stallMs` and `limitMs`; the operator's
+ * check sets `signal` and `maxBytes`.
  */
 export interface FetchLimits {
   /** Ends the request, or the reading of its body, when it aborts. */
@@ -54,6 +55,12 @@ export interface FetchLimits {
    * between any two pieces of the body.
    */
   stallMs?: number;
+  /**
+   * Gives the fetch up with a TimeLimitError when it has not ended this long
+   * after it began, however its bytes come: a body that drips in, each piece
+   * within `stallMs`, is held no longer than this.
+   */
+  limitMs?: number;
 }
 
 /** A body longer than the limit its reader was given. */
@@ -70,6 +77,13 @@ export class StalledError extends TypeError {
   }
 }
 
+/** A fetch that had not ended `limitMs` after it began, given up. */
+export class TimeLimitError extends TypeError {
+  constructor(readonly limitMs: number) {
+    super(`The fetch had not ended after ${limitMs / 1000} s: it was given up`);
+  }
+}
+
 // The rejections of the network itself: a fetch that found no server, no
 // name, no TLS session, or lost its connection, before the headers or in the
 // body. What the app refuses of an answer (a hop off https, a body too long
@@ -77,12 +91,13 @@ export class StalledError extends TypeError {
 const transportFailures = new WeakSet<object>();
 
 /**
- * Whether a fetch failed in transport (a StalledError included), as opposed
- * to an answer that came and was refused: the one kind worth asking again.
+ * Whether a fetch failed in transport (a StalledError or a TimeLimitError
+ * included), as opposed to an answer that came and was refused.
  */
 export function failedInTransport(error: unknown): boolean {
   return (
     error instanceof StalledError ||
+    error instanceof TimeLimitError ||
     (typeof error === 'object' && error !== null && transportFailures.has(error))
   );
 }
@@ -108,12 +123,18 @@ interface NetworkWaits {
 
 /**
  * The waits of one fetch. With `stallMs`, a clock that each arrival restarts
- * gives the fetch up when it runs out: the wait in progress rejects with a
- * StalledError, whatever the platform's fetch does meanwhile, and the request
- * is aborted so that its connection is released.
+ * gives the fetch up when it runs out (a StalledError); with `limitMs`, a
+ * clock that runs from the start does so once it runs out (a TimeLimitError).
+ * The wait in progress then rejects with that error, whatever the platform's
+ * fetch does meanwhile, and the request is aborted so that its connection is
+ * released.
  */
-function networkWaits(signal: AbortSignal | undefined, stallMs: number | undefined): NetworkWaits {
-  if (stallMs === undefined) {
+function networkWaits(
+  signal: AbortSignal | undefined,
+  stallMs: number | undefined,
+  limitMs: number | undefined,
+): NetworkWaits {
+  if (stallMs === undefined && limitMs === undefined) {
     return { signal, wait: overTheNetwork, end: () => {} };
   }
   const controller = new AbortController();
@@ -122,25 +143,33 @@ function networkWaits(signal: AbortSignal | undefined, stallMs: number | undefin
     forward();
   }
   signal?.addEventListener('abort', forward);
-  let giveUp!: (error: StalledError) => void;
-  const stalled = new Promise<never>((_, reject) => (giveUp = reject));
-  stalled.catch(() => {});
-  const runOut = () => {
-    const error = new StalledError(stallMs);
+  let giveUp!: (error: TypeError) => void;
+  const givenUp = new Promise<never>((_, reject) => (giveUp = reject));
+  givenUp.catch(() => {});
+  const runOut = (error: TypeError) => {
     giveUp(error);
     controller.abort(error);
   };
-  let timer = setTimeout(runOut, stallMs);
+  const stallClock = () =>
+    stallMs === undefined
+      ? undefined
+      : setTimeout(() => runOut(new StalledError(stallMs)), stallMs);
+  let stallTimer = stallClock();
+  const limitTimer =
+    limitMs === undefined
+      ? undefined
+      : setTimeout(() => runOut(new TimeLimitError(limitMs)), limitMs);
   return {
     signal: controller.signal,
     async wait<T>(promise: Promise<T>): Promise<T> {
-      const value = await Promise.race([overTheNetwork(promise), stalled]);
-      clearTimeout(timer);
-      timer = setTimeout(runOut, stallMs);
+      const value = await Promise.race([overTheNetwork(promise), givenUp]);
+      clearTimeout(stallTimer);
+      stallTimer = stallClock();
       return value;
     },
     end() {
-      clearTimeout(timer);
+      clearTimeout(stallTimer);
+      clearTimeout(limitTimer);
       signal?.removeEventListener('abort', forward);
     },
   };
@@ -196,6 +225,11 @@ export async function readBytes(
 export interface DocumentAnswer {
   status: number;
   text: string;
+  /**
+   * For an answer other than 200, the wait that its Retry-After asks for, in
+   * milliseconds (`retryAfterMs`); null without one that can be read, and for a 200.
+   */
+  retryAfterMs: number | null;
 }
 
 /** Releases a body that will not be read. */
@@ -260,19 +294,24 @@ async function fetchHops(url: string, loopbackHttp: boolean, network: NetworkWai
  * `loopbackHttp`, a development build's case), when
  * the body breaks off, is longer than `MAX_DOCUMENT_BYTES` (a TypeError, as
  * a transfer that breaks off) or cannot be decoded, or past a limit the
- * caller set; `failedInTransport` tells the failures of the network from the
+ * caller set (`FetchLimits`); `failedInTransport` tells the failures of the network from the
  * refusals. The configuration fetch and the operator's check both use it.
  */
 export async function fetchAnswer(
   url: string,
-  { loopbackHttp, signal, maxBytes, stallMs }: { loopbackHttp: boolean } & FetchLimits,
+  { loopbackHttp, signal, maxBytes, stallMs, limitMs }: { loopbackHttp: boolean } & FetchLimits,
 ): Promise<DocumentAnswer> {
-  const network = networkWaits(signal, stallMs);
+  const network = networkWaits(signal, stallMs, limitMs);
   try {
     const response = await fetchHops(url, loopbackHttp, network);
     if (response.status !== 200) {
       release(response);
-      return { status: response.status, text: '{}' };
+      const { headers } = response;
+      return {
+        status: response.status,
+        text: '{}',
+        retryAfterMs: retryAfterMs(headers.get('retry-after'), headers.get('date'), Date.now()),
+      };
     }
     const limit = Math.min(maxBytes ?? Infinity, MAX_DOCUMENT_BYTES);
     let bytes: Uint8Array;
@@ -286,7 +325,11 @@ export async function fetchAnswer(
       }
       throw error;
     }
-    return { status: 200, text: decodeBody(bytes, response.headers.get('content-type')) };
+    return {
+      status: 200,
+      text: decodeBody(bytes, response.headers.get('content-type')),
+      retryAfterMs: null,
+    };
   } finally {
     network.end();
   }

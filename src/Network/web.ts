@@ -13,6 +13,31 @@ import { withUnicodeHosts } from './host_to_ascii';
  */
 export const CONFIG_STALL_MS = 20_000;
 
+/**
+ * How long one try of the configuration fetch may take in all, redirects and
+ * body included: a server that drips its answer, each byte within
+ * `CONFIG_STALL_MS`, is given up after this long, as one that stalled. A
+ * minute holds a real document (a few KB) on the slowest link many times over.
+ */
+export const CONFIG_TRY_MS = 60_000;
+
+/**
+ * The answers of a server having a bad minute (HTTP's 500, 502, 503 and 504,
+ * and 429, too many requests): the configuration is asked again, as after a
+ * connection that failed. Every other status is the operator's word.
+ */
+export const TRANSIENT_STATUSES: ReadonlySet<number> = new Set([429, 500, 502, 503, 504]);
+
+/** A transient answer of the configuration server, and the wait its Retry-After asks for. */
+export class TransientAnswerError extends Error {
+  constructor(
+    readonly status: number,
+    readonly retryAfterMs: number | null,
+  ) {
+    super(`The configuration server answered ${status}`);
+  }
+}
+
 /** The configuration endpoint: https, or plain http for a loopback host in local work. */
 export function bannerDataUrl(host: string = buildSettings().configHost): string {
   const scheme = isLoopbackHost(host) ? 'http' : 'https';
@@ -23,12 +48,20 @@ export function bannerDataUrl(host: string = buildSettings().configHost): string
  * Fetches the banner configuration from the endpoint: the text of its answer
  * (`fetchAnswer`, which says what that text is and when the fetch rejects),
  * plain http to loopback allowed in a development build only, given up after
- * `CONFIG_STALL_MS` without a byte.
+ * `CONFIG_STALL_MS` without a byte or `CONFIG_TRY_MS` in all. A transient
+ * answer rejects with a TransientAnswerError.
  */
 export async function fetchBannerData(): Promise<string> {
-  const { text } = await fetchAnswer(await withUnicodeHosts(() => bannerDataUrl()), {
-    loopbackHttp: buildSettings().profile === 'development',
-    stallMs: CONFIG_STALL_MS,
-  });
+  const { status, text, retryAfterMs } = await fetchAnswer(
+    await withUnicodeHosts(() => bannerDataUrl()),
+    {
+      loopbackHttp: buildSettings().profile === 'development',
+      stallMs: CONFIG_STALL_MS,
+      limitMs: CONFIG_TRY_MS,
+    },
+  );
+  if (TRANSIENT_STATUSES.has(status)) {
+    throw new TransientAnswerError(status, retryAfterMs);
+  }
   return text;
 }

@@ -14,6 +14,7 @@ import {
   fetchAnswer,
   MAX_DOCUMENT_BYTES,
   StalledError,
+  TimeLimitError,
 } from '../../src/Network/fetch_document';
 import { bannerDataUrl, fetchBannerData } from '../../src/Network/web';
 import { configDocument } from '../fixtures';
@@ -176,8 +177,8 @@ describe('the configuration fetch, for an answer that never ends', () => {
   });
 });
 
-describe("the time limit without a byte, and which failures are the network's", () => {
-  // The limit as a caller sets it, short here; the app's is CONFIG_STALL_MS.
+describe("the time limits, without a byte and in all, and which failures are the network's", () => {
+  // The limits as a caller sets them, short here; the app's are CONFIG_STALL_MS and CONFIG_TRY_MS.
   const STALL_MS = 300;
 
   /** The fetch's text, or its error and whether it failed in transport. */
@@ -294,12 +295,50 @@ describe("the time limit without a byte, and which failures are the network's", 
     });
   });
 
+  it('gives up a body that drips in within the stall limit once the time limit has passed', async () => {
+    // One byte every 50 ms: the stall limit never runs out, and the whole body would take 5 s.
+    const LIMIT_MS = 1_000;
+    let sent = 0;
+    let hungUp!: () => void;
+    const closed = new Promise<void>((resolve) => (hungUp = resolve));
+    await serve((request, response) => {
+      request.socket.on('close', () => hungUp());
+      response.writeHead(200, json);
+      const body = JSON.stringify({ padding: 'x'.repeat(100) });
+      const drip = setInterval(() => {
+        if (sent === body.length) {
+          clearInterval(drip);
+          response.end();
+        } else if (!response.destroyed) {
+          response.write(body[sent]);
+          sent += 1;
+        }
+      }, 50);
+      request.socket.on('close', () => clearInterval(drip));
+    });
+    const started = performance.now();
+    let failure: unknown = null;
+    await fetchAnswer(bannerDataUrl(), {
+      loopbackHttp: true,
+      stallMs: STALL_MS,
+      limitMs: LIMIT_MS,
+    }).catch((error: unknown) => (failure = error));
+    const took = performance.now() - started;
+    assert.equal(String(failure), 'TypeError: The fetch had not ended after 1 s: it was given up');
+    assert.ok(failedInTransport(failure), 'a failure in transport, tried again as a stall is');
+    assert.ok(sent > 5, `${sent} bytes came before the limit`);
+    assert.ok(took >= LIMIT_MS, `given up after ${took} ms, not before the limit`);
+    // The connection is released.
+    await closed;
+  });
+
   it('gives up with a StalledError that says the limit', () => {
     assert.equal(
       String(new StalledError(20_000)),
       'TypeError: No byte arrived for 20 s: the fetch was given up',
     );
     assert.ok(failedInTransport(new StalledError(1)));
+    assert.ok(failedInTransport(new TimeLimitError(1)));
     assert.ok(!failedInTransport(new TypeError('fetch failed')));
   });
 });

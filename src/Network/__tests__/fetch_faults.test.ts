@@ -72,13 +72,23 @@ const ROWS: [string, Row, Outcome][] = [
     { stored: false, page: '/', error: /fetch failed/ },
   ],
 
-  ...([404, 500, 204] as const).map((status): [string, Row, Outcome] => [
+  ...([404, 204] as const).map((status): [string, Row, Outcome] => [
     `a ${status}`,
     {
       handler: (_, response) =>
         response.writeHead(status, json).end(status === 204 ? '' : DOCUMENT),
     },
     { stored: false, page: '/', error: null },
+  ]),
+  // A transient answer: this try ends with it, and the splash page asks again (splash_retry.test.tsx).
+  ...([500, 503, 429] as const).map((status): [string, Row, Outcome] => [
+    `a ${status}`,
+    { handler: (_, response) => response.writeHead(status, json).end(DOCUMENT) },
+    {
+      stored: false,
+      page: '/',
+      error: new RegExp(`^Error: The configuration server answered ${status}$`),
+    },
   ]),
 
   [

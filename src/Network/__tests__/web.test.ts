@@ -3,7 +3,7 @@ import { fetch as expoFetch } from 'expo/fetch';
 
 import { testSettings } from '../../../test/build_settings';
 import { serveConfig } from '../../../test/render';
-import { bannerDataUrl, fetchBannerData } from '../web';
+import { bannerDataUrl, fetchBannerData, TransientAnswerError } from '../web';
 
 const latin1 = (text: string) => Buffer.from(text, 'latin1');
 
@@ -12,7 +12,7 @@ describe('fetchBannerData', () => {
     ['the body of a 200 answer', { body: '{"status": true}' }, '{"status": true}'],
     ['"{}" for a 200 answer whose body is "{}"', { body: '{}' }, '{}'],
     ['"{}" for a 404, whatever its body', { status: 404, body: '{"status": true}' }, '{}'],
-    ['"{}" for a 500', { status: 500, body: 'oops' }, '{}'],
+    ['"{}" for a 403', { status: 403, body: 'oops' }, '{}'],
     [
       'UTF-8 when the charset says so',
       { body: 'Ünïcødé ✓', headers: { 'Content-Type': 'text/plain; charset=UTF-8' } },
@@ -59,6 +59,29 @@ describe('fetchBannerData', () => {
     expect(server.requests[0]!.headers).not.toHaveProperty('authorization');
     expect(server.requests[0]!.headers).not.toHaveProperty('content-type');
   });
+
+  it.each<[number, Record<string, string>, number | null]>([
+    [500, {}, null],
+    [502, {}, null],
+    [503, { 'Retry-After': '120' }, 120_000],
+    [504, {}, null],
+    [429, { 'Retry-After': ' 7 ' }, 7_000],
+    [
+      503,
+      { Date: 'Sun, 03 Jan 2027 04:00:00 GMT', 'Retry-After': 'Sun, 03 Jan 2027 04:01:30 GMT' },
+      90_000,
+    ],
+    [503, { 'Retry-After': 'in a while' }, null],
+  ])(
+    'rejects a %s, a transient answer, with the wait its Retry-After asks (%j)',
+    async (status, headers, retryAfterMs) => {
+      await serveConfig(() => ({ status, headers, body: 'busy' }));
+      const failure = await fetchBannerData().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(TransientAnswerError);
+      expect(failure).toMatchObject({ status, retryAfterMs });
+      expect(String(failure)).toBe(`Error: The configuration server answered ${status}`);
+    },
+  );
 
   it('rejects when the body is not valid in its charset', async () => {
     await serveConfig(() => ({

@@ -6,7 +6,7 @@ import { UnityMediation } from '../../AdManager/UnityMediation';
 import { useBuildContext, type BuildContext } from '../../build_context';
 import { parseBannerData } from '../../Models/banner_data_model';
 import { isDocumentText } from '../../Models/document_rules';
-import { tryAgainOnTransportFailure } from '../../Network/config_retry';
+import { tryAgainOnTransientFailure } from '../../Network/config_retry';
 import { fetchBannerData } from '../../Network/web';
 import { buildSettings } from '../../Platform/build_settings';
 import { debugLog, logError } from '../../Platform/debug_log';
@@ -33,7 +33,7 @@ export class _SplashScreenState {
     UnityMediation.initUnityAds();
     ApplovinAd.initializePlugin().catch(logError);
     this.initOnesignal();
-    this.stopFetching = tryAgainOnTransportFailure(() => this.fetchData());
+    this.stopFetching = tryAgainOnTransientFailure(() => this.fetchData());
     ApplovinAd.initializeBannerAds();
   }
 
@@ -42,7 +42,10 @@ export class _SplashScreenState {
     this.stopFetching?.();
   }
 
-  /** One try: fetch, parse, store and route. A fetch that fails in transport is tried again. */
+  /**
+   * One try: fetch, parse, store and route. A fetch that fails in transport,
+   * or gets a transient answer, is tried again.
+   */
   async fetchData(): Promise<void> {
     const text = await fetchBannerData();
     if (!isDocumentText(text)) {

@@ -7,7 +7,8 @@ import { configDocument } from '../../../../test/fixtures';
 import { listen, type Handler } from '../../../../test/loopback';
 import { renderApp, serveConfig, type Answer } from '../../../../test/render';
 import { startConfigServer } from '../../../../tools/config-server/server';
-import { CONFIG_STALL_MS } from '../../../Network/web';
+import { BANNER_DATA_PATH } from '../../../Network/config_endpoint';
+import { CONFIG_STALL_MS, CONFIG_TRY_MS } from '../../../Network/web';
 
 // The splash page's configuration fetch when the network fails: each server
 // is real, on loopback; only the clock of the app's waits is the test's
@@ -172,6 +173,49 @@ describe('the splash page, when the configuration fetch fails in transport', () 
     expect(held.asked).toBe(2);
   });
 
+  it('gives up a try that has not ended within its time limit, however its answers come', async () => {
+    // The first try's every answer is a redirect, each sent just inside the stall limit; the
+    // second try's first address answers the document.
+    const HOP_MS = CONFIG_STALL_MS - 1_000;
+    const held: (() => void)[] = [];
+    let tries = 0;
+    const { port, close } = await listen((request, response) => {
+      if (request.url === BANNER_DATA_PATH && (tries += 1) > 1) {
+        response.writeHead(200, { 'Content-Type': 'application/json' }).end(DOCUMENT);
+        return;
+      }
+      const hop = held.length + 1;
+      held.push(() =>
+        response.writeHead(302, { Location: `${BANNER_DATA_PATH}?hop=${hop}` }).end(),
+      );
+    });
+    closing.push(close);
+    testSettings.configHost = `127.0.0.1:${port}`;
+    await renderApp();
+    let elapsed = 0;
+    for (let hop = 1; elapsed + HOP_MS < CONFIG_TRY_MS; hop += 1) {
+      await until(() => held.length === hop, `request ${hop}`);
+      await wait(HOP_MS);
+      elapsed += HOP_MS;
+      await runFor(20);
+      expect(failedTries()).toEqual([]);
+      held[hop - 1]!();
+    }
+    await until(() => held.length === Math.ceil(CONFIG_TRY_MS / HOP_MS), 'the last request');
+    await wait(CONFIG_TRY_MS - elapsed - 1);
+    await runFor(50);
+    expect(failedTries()).toEqual([]);
+
+    await wait(1);
+    await until(() => failedTries().length === 1, 'the try to be given up');
+    expect(failedTries()).toEqual([
+      `TypeError: The fetch had not ended after ${CONFIG_TRY_MS / 1000} s: it was given up (asked again in 2 s, or at once on the return to the foreground)`,
+    ]);
+    await wait(2_000);
+    await until(onTerms, 'the terms page');
+    expect(tries).toBe(2);
+  });
+
   it('never has two fetches out at once, however often the app comes back', async () => {
     const held = await holdingServer();
     await renderApp();
@@ -207,12 +251,95 @@ describe('the splash page, when the configuration fetch fails in transport', () 
   });
 });
 
+describe('the splash page, when the server answers with a passing fault', () => {
+  beforeEach(fakeTheAppsClock);
+
+  /** Answers `first` to the first requests, one each, then the document. */
+  async function answering(...first: Answer[]) {
+    const answers = [...first];
+    return serveConfig(() => answers.shift() ?? { body: DOCUMENT });
+  }
+
+  it.each([500, 502, 503, 504, 429])(
+    'asks again after a %s, as after a failed connection, and goes on once the document comes',
+    async (status) => {
+      const server = await answering({ status, body: DOCUMENT }, { status, body: DOCUMENT });
+      await renderApp();
+      await until(() => failedTries().length === 1, 'the first try to fail');
+      expect(failedTries()).toEqual([
+        `Error: The configuration server answered ${status} (asked again in 2 s, or at once on the return to the foreground)`,
+      ]);
+      await wait(2_000);
+      await until(() => failedTries().length === 2, 'the second try to fail');
+      expect(failedTries()[1]).toContain('asked again in 4 s');
+      expect(screen.getByText('Please Wait...')).toBeOnTheScreen();
+
+      changeAppState('background');
+      changeAppState('active');
+      await until(onTerms, 'the terms page');
+      expect(server.requests).toHaveLength(3);
+    },
+  );
+
+  // Each row: the answer's headers, what the failed try's line says of the next, and the
+  // least wait, before which a return to the foreground does not ask.
+  it.each<[string, Record<string, string>, string, number]>([
+    [
+      'Retry-After: 30',
+      { 'Retry-After': '30' },
+      'asked again in 30 s, as its Retry-After asks',
+      30_000,
+    ],
+    [
+      'Retry-After: a day, held to the longest wait',
+      { 'Retry-After': '86400' },
+      'asked again in 60 s, as its Retry-After asks',
+      60_000,
+    ],
+    [
+      "an HTTP-date, counted from the answer's Date",
+      { Date: 'Fri, 01 Jan 1999 10:00:00 GMT', 'Retry-After': 'Fri, 01 Jan 1999 10:00:45 GMT' },
+      'asked again in 45 s, as its Retry-After asks',
+      45_000,
+    ],
+    [
+      'Retry-After: 1, shorter than the wait',
+      { 'Retry-After': '1' },
+      'asked again in 2 s, or on the return to the foreground once 1 s have passed, as its Retry-After asks',
+      1_000,
+    ],
+    [
+      'a Retry-After that is no wait',
+      { 'Retry-After': 'later' },
+      'asked again in 2 s, or at once on the return to the foreground',
+      0,
+    ],
+  ])('honours a 503 with %s', async (_, headers, next, least) => {
+    const server = await answering({ status: 503, headers });
+    await renderApp();
+    await until(() => failedTries().length === 1, 'the first try to fail');
+    expect(failedTries()).toEqual([`Error: The configuration server answered 503 (${next})`]);
+
+    changeAppState('background');
+    changeAppState('active');
+    if (least > 0) {
+      await runFor(50);
+      await wait(least - 1);
+      await runFor(50);
+      expect(server.requests).toHaveLength(1);
+      await wait(1);
+    }
+    await until(onTerms, 'the terms page');
+    expect(server.requests).toHaveLength(2);
+  });
+});
+
 describe('the splash page, when an answer comes and is refused', () => {
   beforeEach(fakeTheAppsClock);
 
   it.each<[string, Answer, RegExp | null]>([
     ['a 404', { status: 404, body: DOCUMENT }, null],
-    ['a 503', { status: 503 }, null],
+    ['a 403 with a Retry-After', { status: 403, headers: { 'Retry-After': '1' } }, null],
     ['a document that does not parse', { body: '{"banner": [{"reason": "r"}]}' }, /^TypeError/],
     [
       'a body not valid in its charset',

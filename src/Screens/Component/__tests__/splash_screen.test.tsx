@@ -29,7 +29,7 @@ describe('the splash page', () => {
   });
 
   it.each([
-    ['a status other than 200', { status: 500, body: JSON.stringify(configDocument()) }],
+    ['a status other than 200', { status: 403, body: JSON.stringify(configDocument()) }],
     ['a 4-character body', { body: '{ } ' }],
     ['a 5-character JSON array', { body: '[1,2]' }],
     ['text that is not JSON', { body: 'hello world' }],
