@@ -43,6 +43,8 @@ export const HOSTILE: readonly string[] = [
   'https://[:::::\n]/',
   'https://[1:2:3:4:5:6:7:8:9]/',
   'https://999.1.1.1/',
+  // An empty label, which no resolver takes.
+  'https://a..b/',
   `https://example.test/${'a'.repeat(16_384)}`,
   // Short enough as written, too long once its blanks are escaped.
   `https://example.test/${' '.repeat(6_000)}x`,

@@ -5,14 +5,26 @@ import type { BuildContext } from '../build_context';
 import { launchCustomURL } from '../Network/launch_custom_tab';
 import { bannerImage } from '../Variables/global_variables';
 
+import { usePictureAddress } from './picture_address';
 import { contained } from './tap_handler';
 
 const BANNER_HEIGHT = 150;
 
+/** The band's picture, once the picture gate lets its address through; nothing until then, or when refused. */
+function BannerPicture({ url, box }: { url: string; box: { width: number; height: number } }) {
+  const picture = usePictureAddress(url);
+  if (typeof picture !== 'object') {
+    return null;
+  }
+  return <Image source={{ uri: picture.address }} resizeMode="stretch" style={box} />;
+}
+
 /**
  * Banner image `index` of the configuration, as wide as the window and 150
  * high, stretched. Throws when the configuration has no such image, so the
- * calling page's build fails. A tap opens the link the configuration holds then.
+ * calling page's build fails. A picture address that the picture gate refuses
+ * leaves the band empty, as one that fails to load. A tap opens the link the
+ * configuration holds then.
  */
 export function bannerImageWidget(context: BuildContext, index: number): ReactElement {
   const { img } = bannerImage(index);
@@ -29,7 +41,7 @@ export function bannerImageWidget(context: BuildContext, index: number): ReactEl
       onPress={onPress}
       style={box}
     >
-      <Image source={{ uri: img }} resizeMode="stretch" style={box} />
+      <BannerPicture url={img} box={box} />
     </Pressable>
   );
 }

@@ -10,6 +10,7 @@ import { hasSystemBackAction } from '../Platform/system_back';
 import { slot } from '../Variables/global_variables';
 
 import { PageBoundary } from './page_boundary';
+import { usePictureAddress } from './picture_address';
 import { contained } from './tap_handler';
 import { TranslucentPage } from './translucent_page';
 
@@ -25,24 +26,30 @@ function fitted(natural: Size, room: Size): Size {
 }
 
 /**
- * Closes the popup whose picture has failed to load, where nothing else could:
- * without a system back action a dim layer with nothing to tap would hold the
- * person for good. Elsewhere the dim layer stays until the back action.
+ * Closes the popup whose picture has failed to load, or was refused, where
+ * nothing else could: without a system back action a dim layer with nothing
+ * to tap would hold the person for good. Elsewhere the dim layer stays until
+ * the back action. `failure`, when given, goes to the debug log first.
  */
-function closeWithoutPicture(navigation: BuildContext['navigation'], uri: string): void {
+function closeWithoutPicture(navigation: BuildContext['navigation'], failure: string | null): void {
   if (hasSystemBackAction()) {
     return;
   }
-  debugLog(`Popup picture failed to load: ${uri}`);
+  if (failure !== null) {
+    debugLog(failure);
+  }
   if (navigation.isFocused()) {
     navigation.goBack();
   }
 }
 
-/** The natural size of the picture at `uri`; null while it loads or when it fails. */
-function usePictureSize(uri: string, navigation: BuildContext['navigation']): Size | null {
+/** The natural size of the picture at `uri`; null while it loads, when it fails, or without one. */
+function usePictureSize(uri: string | null, navigation: BuildContext['navigation']): Size | null {
   const [size, setSize] = useState<{ uri: string; natural: Size } | null>(null);
   useEffect(() => {
+    if (uri === null) {
+      return;
+    }
     let current = true;
     Image.getSize(
       uri,
@@ -53,7 +60,7 @@ function usePictureSize(uri: string, navigation: BuildContext['navigation']): Si
       },
       () => {
         if (current) {
-          closeWithoutPicture(navigation, uri);
+          closeWithoutPicture(navigation, `Popup picture failed to load: ${uri}`);
         }
       },
     );
@@ -64,10 +71,20 @@ function usePictureSize(uri: string, navigation: BuildContext['navigation']): Si
   return size?.uri === uri ? size.natural : null;
 }
 
-function Picture({ context, uri }: { context: BuildContext; uri: string }) {
+function Picture({ context, url }: { context: BuildContext; url: string }) {
   const room = useWindowDimensions();
-  const natural = usePictureSize(uri, context.navigation);
-  if (natural === null) {
+  const picture = usePictureAddress(url);
+  const refused = picture === 'refused';
+  const { navigation } = context;
+  // A refused address is a picture that failed; the gate has logged why.
+  useEffect(() => {
+    if (refused) {
+      closeWithoutPicture(navigation, null);
+    }
+  }, [refused, navigation]);
+  const address = typeof picture === 'object' ? picture.address : null;
+  const natural = usePictureSize(address, navigation);
+  if (natural === null || address === null) {
     return null;
   }
 
@@ -85,7 +102,7 @@ function Picture({ context, uri }: { context: BuildContext; uri: string }) {
       onPress={onPress}
       style={box}
     >
-      <Image source={{ uri }} resizeMode="contain" style={box} />
+      <Image source={{ uri: address }} resizeMode="contain" style={box} />
     </Pressable>
   );
 }
@@ -94,7 +111,7 @@ function Picture({ context, uri }: { context: BuildContext; uri: string }) {
  * The start-up popup, pushed over the terms page: the picture named by slot
  * 0's "reason" on a dim layer. Only the picture is tappable; the back action
  * closes the popup and opens nothing. Where there is no back action (iOS), a
- * picture that fails to load closes it.
+ * picture that fails to load, or that the picture gate refuses, closes it.
  */
 export function PopupNotification() {
   const context = useBuildContext();
@@ -104,7 +121,7 @@ export function PopupNotification() {
         background={colours.popupScrim}
         build={() => (
           <View style={styles.page}>
-            <Picture context={context} uri={slot(POPUP).reason} />
+            <Picture context={context} url={slot(POPUP).reason} />
           </View>
         )}
       />

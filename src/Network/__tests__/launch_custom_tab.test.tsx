@@ -34,7 +34,7 @@ describe('launchCustomURL', () => {
     },
   );
 
-  describe('with the DNS limits on a host: 253 characters, 63 to a label', () => {
+  describe('with the DNS limits on a host: 253 characters, 1 to 63 to a label', () => {
     /** A host of `length` characters (not a multiple of 64): labels of 63, the last shorter. */
     function hostOf(length: number): string {
       const labels: string[] = [];
@@ -45,6 +45,7 @@ describe('launchCustomURL', () => {
     }
     const TOO_LONG = 'the host is longer than 253 characters';
     const LABEL_TOO_LONG = 'a label of the host is longer than 63 characters';
+    const EMPTY_LABEL = 'a label of the host is empty';
 
     it.each([
       ['a host of 253 characters', hostOf(253), null],
@@ -58,6 +59,10 @@ describe('launchCustomURL', () => {
       ['a last label of 64 characters', `example.${'b'.repeat(64)}`, LABEL_TOO_LONG],
       ['57 ü, 63 characters in ASCII', `${'ü'.repeat(57)}.de`, null],
       ['60 ü, 66 characters in ASCII', `${'ü'.repeat(60)}.de`, LABEL_TOO_LONG],
+      ['an empty label', 'a..b', EMPTY_LABEL],
+      ['an empty first label', '.example.com', EMPTY_LABEL],
+      ["an empty label before the root's dot", 'example.com..', EMPTY_LABEL],
+      ['a label of 1 character', 'a.b', null],
     ])('%s', async (_, host, refusal) => {
       await launchCustomURL(await context(), `https://${host}/x`);
       if (refusal === null) {

@@ -44,7 +44,9 @@ const HOSTS: [string, [url: string, opened: string | null, needsTable: boolean][
     [
       ['https://EXAMPLE.COM/', 'https://example.com/', NO_TABLE],
       ['https://Sub.Example.Co.UK:8080/x', 'https://sub.example.co.uk:8080/x', NO_TABLE],
-      ['http://a..b/', 'http://a..b/', NO_TABLE],
+      ['http://a..b/', null, NO_TABLE],
+      ['https://.example.com/', null, NO_TABLE],
+      ['https://example.com../', null, NO_TABLE],
       ['https://example.com./', 'https://example.com./', NO_TABLE],
       ['https://ex_ample-.com/', 'https://ex_ample-.com/', NO_TABLE],
       ['https://xn-ample.com/', 'https://xn-ample.com/', NO_TABLE],

@@ -12,10 +12,15 @@ afterEach(() => {
 });
 
 const PICTURE = 'https://example.test/popup.png';
+const REFUSED = 'file:///sdcard/Download/popup.png';
 
-/** Starts with a popup whose picture the platform measures at `width` × `height`. */
+/**
+ * Starts with a popup of the picture `picture`, which the platform measures
+ * at `width` × `height`.
+ */
 async function startWithPopup(
   size: { width: number; height: number } | 'fails' = { width: 320, height: 240 },
+  picture = PICTURE,
 ) {
   jest.spyOn(Image, 'getSize').mockImplementation((uri, success, failure) => {
     setTimeout(() =>
@@ -23,7 +28,7 @@ async function startWithPopup(
     );
     return Promise.resolve({ width: 0, height: 0 });
   });
-  const app = await startOnTerms(configDocument({ popupImage: PICTURE }));
+  const app = await startOnTerms(configDocument({ popupImage: picture }));
   await settle();
   return app;
 }
@@ -76,27 +81,43 @@ describe('the start-up popup', () => {
     await expectOpened([]);
   });
 
-  it.each(['android', 'web'] as const)(
-    'on %s a picture that fails to load leaves only the dim layer, which back still closes',
-    async (os) => {
-      onPlatform(os);
-      await startWithPopup('fails');
+  // A picture that the picture gate refuses is never asked for, and fails as one that does not load.
+  const FAILURES = [
+    ['fails to load', PICTURE, `Popup picture failed to load: ${PICTURE}`],
+    [
+      'the picture gate refuses',
+      REFUSED,
+      `TypeError: Refused to show the picture "${REFUSED}": only http and https pictures are shown`,
+    ],
+  ] as const;
+
+  describe.each(['android', 'web'] as const)('on %s', (os) => {
+    it.each(FAILURES)(
+      'a picture that %s leaves only the dim layer, which back still closes',
+      async (_, picture, line) => {
+        onPlatform(os);
+        await startWithPopup('fails', picture);
+        expect(popup()).not.toBeOnTheScreen();
+        expect(termsOnTop()).not.toBeOnTheScreen();
+        await pressBack();
+        expect(termsOnTop()).toBeOnTheScreen();
+        expect(debugLines()).toEqual(picture === REFUSED ? [line] : []);
+      },
+    );
+  });
+
+  it.each(FAILURES)(
+    'on iOS, which has no back action, a picture that %s closes the popup',
+    async (_, picture, line) => {
+      onPlatform('ios');
+      await startWithPopup('fails', picture);
       expect(popup()).not.toBeOnTheScreen();
-      expect(termsOnTop()).not.toBeOnTheScreen();
-      await pressBack();
       expect(termsOnTop()).toBeOnTheScreen();
-      expect(debugLines()).toEqual([]);
+      expect(debugLines()).toEqual([line]);
+      expect(Image.getSize).toHaveBeenCalledTimes(picture === REFUSED ? 0 : 1);
+      await expectOpened([]);
     },
   );
-
-  it('on iOS, which has no back action, a picture that fails to load closes the popup', async () => {
-    onPlatform('ios');
-    await startWithPopup('fails');
-    expect(popup()).not.toBeOnTheScreen();
-    expect(termsOnTop()).toBeOnTheScreen();
-    expect(debugLines()).toEqual([`Popup picture failed to load: ${PICTURE}`]);
-    await expectOpened([]);
-  });
 
   it('on iOS a picture that loads keeps the popup', async () => {
     onPlatform('ios');
