@@ -45,6 +45,23 @@ describe('start-up in the browser', () => {
     });
   });
 
+  it('asks again after a 503, a passing fault, and goes on to the terms route', () => {
+    let asked = 0;
+    /** @type {(origin: string) => import('../tools/web-app/web_app.mjs').Answer} */
+    const answer = (origin) =>
+      (asked += 1) === 1 ? { status: 503 } : { body: scenarioText('no-popup', origin) };
+    return withApp({ answer }, async ({ page, server, logs }) => {
+      await page.waitForURL(/\/h$/);
+      assert.equal(server.requests.length, 2);
+      assert.deepEqual(
+        logs.filter((line) => line.includes('asked again')),
+        [
+          'Error: The configuration server answered 503 (asked again in 2 s, or at once on the return to the foreground)',
+        ],
+      );
+    });
+  });
+
   it('starts at the splash page whatever address is loaded', () =>
     withApp({ scenario: 'not-found', path: '/3' }, async ({ page, server }) => {
       await page.getByText('Please Wait...').waitFor();

@@ -77,7 +77,8 @@ function nextTry(delay: number, floor: number): string {
   if (floor >= delay) {
     return `asked again in ${seconds(delay)}, as its Retry-After asks`;
   }
-  return `asked again in ${seconds(delay)}, or on the return to the foreground once ${seconds(floor)} have passed, as its Retry-After asks`;
+  const soonest = seconds(floor);
+  return `asked again in ${seconds(delay)}, or on the return to the foreground, not before ${soonest}, as its Retry-After asks`;
 }
 
 /**

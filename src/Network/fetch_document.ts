@@ -294,8 +294,8 @@ async function fetchHops(url: string, loopbackHttp: boolean, network: NetworkWai
  * `loopbackHttp`, a development build's case), when
  * the body breaks off, is longer than `MAX_DOCUMENT_BYTES` (a TypeError, as
  * a transfer that breaks off) or cannot be decoded, or past a limit the
- * caller set (`FetchLimits`); `failedInTransport` tells the failures of the network from the
- * refusals. The configuration fetch and the operator's check both use it.
+ * caller set (`FetchLimits`); `failedInTransport` tells the failures of the
+ * network from the refusals. The configuration fetch and the operator's check both use it.
  */
 export async function fetchAnswer(
   url: string,

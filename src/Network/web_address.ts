@@ -1,14 +1,16 @@
 import { parseURL, serializeHost, serializeURL } from 'whatwg-url/lib/url-state-machine';
 
 /**
- * The gates in front of the browser tab and of the image views. An address passes when the URL
- * Standard's parser (whatwg-url, the same on both builds: React Native's own
- * URL class is incomplete) reads it as an http or https URL with a host and no
- * user information; what reaches the platform is the parser's serialization,
- * never the raw text, since a malformed address handed to the native side can
- * crash the app past any try/catch. A host beyond plain ASCII needs the
- * Unicode host table: in the browser, run the gate under `withUnicodeHosts`
- * (host_to_ascii.ts), which loads it when the host needs it.
+ * The gates in front of the browser tab and of the image views. An address
+ * passes the link gate when the URL Standard's parser (whatwg-url, the same
+ * on both builds: React Native's own URL class is incomplete) reads it as an
+ * http or https URL with a host and no user information, within the DNS
+ * limits; the picture gate asks the same of a picture's address, and https
+ * outside a development build. What reaches the platform is the parser's
+ * serialization, never the raw text, since a malformed address handed to the
+ * native side can crash the app past any try/catch. A host beyond plain ASCII
+ * needs the Unicode host table: in the browser, run the gate under
+ * `withUnicodeHosts` (host_to_ascii.ts), which loads it when the host needs it.
  */
 
 /** Longer addresses are refused: they do not fit an Android intent safely. */

@@ -10,7 +10,7 @@ import { contained } from './tap_handler';
 
 const BANNER_HEIGHT = 150;
 
-/** The band's picture, once the picture gate lets its address through; nothing until then, or when refused. */
+/** The band's picture, once the picture gate has let its address through; nothing when refused. */
 function BannerPicture({ url, box }: { url: string; box: { width: number; height: number } }) {
   const picture = usePictureAddress(url);
   if (typeof picture !== 'object') {

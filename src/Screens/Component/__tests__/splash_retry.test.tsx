@@ -305,7 +305,7 @@ describe('the splash page, when the server answers with a passing fault', () => 
     [
       'Retry-After: 1, shorter than the wait',
       { 'Retry-After': '1' },
-      'asked again in 2 s, or on the return to the foreground once 1 s have passed, as its Retry-After asks',
+      'asked again in 2 s, or on the return to the foreground, not before 1 s, as its Retry-After asks',
       1_000,
     ],
     [
