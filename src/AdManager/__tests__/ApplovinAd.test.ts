@@ -110,11 +110,9 @@ describe('initializePlugin and the banner listener', () => {
   });
 
   it('ends with the SDK failure, writing nothing and installing no listener', async () => {
-    putSetAInForce();
-    const done = ApplovinAd.initializePlugin();
-    const failure = new Error('init failed');
-    applovinFake.failInitialization(failure);
-    await expect(done).rejects.toBe(failure);
+    // The SDK's one failure: it was given no key.
+    ApplovinAd.bannerAdUnitId = setA.unit;
+    await expect(ApplovinAd.initializePlugin()).rejects.toThrow('no SDK key provided');
     applovinFake.emit('loaded', { adUnitId: 'x' });
     expect(BannerAd.showAd).not.toHaveBeenCalled();
     expect(debugLines()).toEqual([]);
