@@ -82,6 +82,7 @@ export const AppLovinMAX = {
 
 export const BannerAd = {
   createAd: jest.fn(),
+  updateOffsets: jest.fn(),
   showAd: jest.fn(),
   addAdLoadedEventListener: listen('loaded'),
   addAdLoadFailedEventListener: listen('loadFailed'),

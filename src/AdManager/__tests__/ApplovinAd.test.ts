@@ -124,9 +124,10 @@ describe('initializeBannerAds', () => {
     putSetAInForce();
     ApplovinAd.initializeBannerAds();
     ApplovinAd.initializeBannerAds();
+    // On Android raised by the bottom inset, none in the tests' window.
     expect(BannerAd.createAd.mock.calls).toEqual([
-      [setA.unit, AdViewPosition.BOTTOM_CENTER],
-      [setA.unit, AdViewPosition.BOTTOM_CENTER],
+      [setA.unit, AdViewPosition.BOTTOM_CENTER, 0, 0],
+      [setA.unit, AdViewPosition.BOTTOM_CENTER, 0, 0],
     ]);
     expect(BannerAd.showAd).not.toHaveBeenCalled();
   });
