@@ -13,8 +13,8 @@ import { adCredential, credentialSetInForce } from './credential_set';
  * network, with its "Manage options" layer of purposes and vendors) or MAX's
  * terms and privacy prompt with its two links, then on iOS the tracking
  * prompt. Three minutes lets a person who reads those pages finish them, and
- * a start that runs longer is one whose answer is not coming (see README,
- * "Privacy and consent").
+ * a start that runs longer is one whose answer is not coming (see
+ * docs/privacy-and-consent.md).
  */
 export const MAX_START_LIMIT_MS = 180_000;
 
