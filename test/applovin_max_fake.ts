@@ -2,14 +2,17 @@
  * Stands in for react-native-applovin-max (registered in setup.ts): records
  * the calls that reach the package and lets a test answer the initialisation
  * and send banner events. Each add…EventListener replaces the listener before
- * it, as the package's own do.
+ * it, as the package's own do. As its native side, `initialize` fails only for
+ * an empty SDK key; otherwise it answers once the SDK's start completes, which
+ * a test does with answerInitialization or leaves undone (a start that never
+ * ends, as offline or after a consent-flow error).
  */
 
 type BannerEvent = 'loaded' | 'loadFailed' | 'clicked' | 'expanded' | 'collapsed';
 type Handler = (payload: object) => void;
 
 const listeners = new Map<BannerEvent, Handler>();
-let initialization: { resolve(value: unknown): void; reject(error: unknown): void } | null = null;
+let initialization: ((value: unknown) => void) | null = null;
 
 /** The consent flow's settings: the SDK reads them when it starts, and ignores them after. */
 interface ConsentFlowSettings {
@@ -43,10 +46,13 @@ function listen(event: BannerEvent) {
 export const AdViewPosition = { BOTTOM_CENTER: 'bottom_center' } as const;
 
 export const AppLovinMAX = {
-  initialize: jest.fn((_sdkKey: string) => {
+  initialize: jest.fn((sdkKey: string) => {
     flowAtStart ??= { ...flow };
-    return new Promise((resolve, reject) => {
-      initialization = { resolve, reject };
+    if (sdkKey === '') {
+      return Promise.reject(new Error('Unable to initialize AppLovin SDK - no SDK key provided!'));
+    }
+    return new Promise((resolve) => {
+      initialization = resolve;
     });
   }),
   setTermsAndPrivacyPolicyFlowEnabled: beforeStart(
@@ -76,6 +82,7 @@ export const AppLovinMAX = {
 
 export const BannerAd = {
   createAd: jest.fn(),
+  updateOffsets: jest.fn(),
   showAd: jest.fn(),
   addAdLoadedEventListener: listen('loaded'),
   addAdLoadFailedEventListener: listen('loadFailed'),
@@ -87,11 +94,7 @@ export const BannerAd = {
 export const applovinFake = {
   /** Completes the pending initialisation with `configuration` (null: nothing). */
   answerInitialization(configuration: object | null): void {
-    initialization?.resolve(configuration);
-  },
-
-  failInitialization(error: unknown): void {
-    initialization?.reject(error);
+    initialization?.(configuration);
   },
 
   /** The consent flow's settings as they were when the SDK started; null before its start. */

@@ -47,6 +47,7 @@ beforeEach(() => {
   ApplovinAd.bannerAdUnitId = '';
   testExports.forgetStart();
   require('../src/AdManager/UnityMediation').testExports.reset();
+  require('../src/Platform/applovin_max').testExports.forgetBanners();
 });
 
 // Each SDK stand-in forgets what the test before asked of it and answered.

@@ -7,16 +7,65 @@ import { debugLog, logError } from '../Platform/debug_log';
 import { adCredential, credentialSetInForce } from './credential_set';
 
 /**
- * The end of MAX's start, whether it started or not, as what waits for it
- * sees it: settled once `initializePlugin` has its answer, or knows it has none.
+ * How long MAX's start may take with the consent flow on before what waits
+ * for it goes ahead without it. The start ends only once the person has
+ * answered every page of the flow: Google's consent form (loaded over the
+ * network, with its "Manage options" layer of purposes and vendors) or MAX's
+ * terms and privacy prompt with its two links, then on iOS the tracking
+ * prompt. Three minutes lets a person who reads those pages finish them, and
+ * a start that runs longer is one whose answer is not coming (see
+ * docs/privacy-and-consent.md).
  */
-let startEnded: { promise: Promise<void>; settle(): void } | null = null;
+export const MAX_START_LIMIT_MS = 180_000;
 
-function startEnd() {
+/**
+ * The end of MAX's start, whether it started or not, as what waits for it
+ * sees it: settled once `initializePlugin` has its answer, knows it has none,
+ * or has waited `MAX_START_LIMIT_MS` for it.
+ */
+interface StartEnd {
+  promise: Promise<void>;
+  settle(): void;
+  /** Settles after the limit unless the start has ended by then. */
+  bound(): void;
+  /** Drops the limit without settling. */
+  unbound(): void;
+}
+let startEnded: StartEnd | null = null;
+
+function startEnd(): StartEnd {
   if (startEnded === null) {
-    let settle: () => void = () => {};
-    const promise = new Promise<void>((resolve) => (settle = resolve));
-    startEnded = { promise, settle };
+    let resolve: () => void = () => {};
+    const promise = new Promise<void>((done) => (resolve = done));
+    let ended = false;
+    let limit: ReturnType<typeof setTimeout> | null = null;
+    const unbound = () => {
+      if (limit !== null) {
+        clearTimeout(limit);
+        limit = null;
+      }
+    };
+    const settle = () => {
+      if (ended) {
+        return;
+      }
+      ended = true;
+      unbound();
+      resolve();
+    };
+    const bound = () => {
+      if (ended || limit !== null) {
+        return;
+      }
+      limit = setTimeout(() => {
+        limit = null;
+        debugLog(
+          `MAX has not answered its start in ${MAX_START_LIMIT_MS / 1000} s: the full-screen ads, the push prompt, the start-up popup and the banner go ahead without it`,
+        );
+        settle();
+      }, MAX_START_LIMIT_MS);
+    };
+    startEnded = { promise, settle, bound, unbound };
   }
   return startEnded;
 }
@@ -42,6 +91,7 @@ export class ApplovinAd {
     try {
       const { privacyPolicyUrl, termsOfServiceUrl } = buildSettings();
       if (consentFlowOn({ privacyPolicyUrl })) {
+        startEnd().bound();
         applovinMax.enableConsentFlow({ privacyPolicyUrl, termsOfServiceUrl });
       }
       configuration = await applovinMax.initialize(ApplovinAd.applovinKey);
@@ -73,7 +123,9 @@ export class ApplovinAd {
    * ended, whether it started or not: by then the person has answered the
    * consent form and, on iOS, the tracking prompt. What waits so comes up
    * neither before the answer nor over MAX's prompts (a system alert over the
-   * app keeps iOS from showing the tracking prompt).
+   * app keeps iOS from showing the tracking prompt). A start that has not
+   * answered within `MAX_START_LIMIT_MS` holds it no longer, and an answer
+   * after that runs nothing again.
    */
   static afterConsentFlow(next: () => void): void {
     if (!consentFlowOn(buildSettings())) {
@@ -98,6 +150,7 @@ export class ApplovinAd {
 /** Lets each test start from a process that has not started MAX. */
 export const testExports = {
   forgetStart(): void {
+    startEnded?.unbound();
     startEnded = null;
   },
 };

@@ -1,11 +1,26 @@
 // The binding of the banner-ad SDK, react-native-applovin-max.
+import { Platform } from 'react-native';
 import { AdViewPosition, AppLovinMAX, BannerAd } from 'react-native-applovin-max';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import type { ApplovinMaxBinding, BannerPosition } from './applovin_max_types';
 
 const positions: Record<BannerPosition, AdViewPosition> = {
   bottom_center: AdViewPosition.BOTTOM_CENTER,
 };
+
+/**
+ * Android draws the app under the system's navigation bar (edge to edge), and
+ * the plugin puts a bottom banner at the bottom of the window, raised by the
+ * vertical offset it is given (as padding, in whole dp: a fraction is
+ * dropped). So the offset there is the bottom inset, rounded up. iOS lays the
+ * banner out against the safe area itself and is given no offset.
+ */
+const offsetsBanner = () => Platform.OS === 'android';
+const initialOffset = () => Math.ceil(initialWindowMetrics?.insets.bottom ?? 0);
+let bottomOffset = initialOffset();
+/** The banner ad units created so far: the plugin keeps each one's offset, until updated. */
+const banners = new Set<string>();
 
 /** MAX's start, from `initialize` on; its consent form is answered once it has settled. */
 let start: Promise<unknown> | null = null;
@@ -20,7 +35,24 @@ export const applovinMax: ApplovinMaxBinding = {
   },
 
   createBanner(adUnitId, position) {
-    BannerAd.createAd(adUnitId, positions[position]);
+    if (!offsetsBanner()) {
+      BannerAd.createAd(adUnitId, positions[position]);
+      return;
+    }
+    // A banner the plugin has already created keeps the offset it was created with.
+    BannerAd.createAd(adUnitId, positions[position], 0, bottomOffset);
+    banners.add(adUnitId);
+  },
+
+  setBottomInset(inset) {
+    const offset = Math.ceil(inset);
+    if (!offsetsBanner() || offset === bottomOffset) {
+      return;
+    }
+    bottomOffset = offset;
+    for (const adUnitId of banners) {
+      BannerAd.updateOffsets(adUnitId, 0, offset);
+    }
   },
 
   showBanner(adUnitId) {
@@ -57,5 +89,13 @@ export const applovinMax: ApplovinMaxBinding = {
     return error
       ? `${error.message} (code ${error.code}, consent SDK code ${error.cmpCode})`
       : null;
+  },
+};
+
+/** Lets each test start from a process that has created no banner. */
+export const testExports = {
+  forgetBanners(): void {
+    banners.clear();
+    bottomOffset = initialOffset();
   },
 };

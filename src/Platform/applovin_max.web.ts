@@ -49,6 +49,9 @@ export const applovinMax: ApplovinMaxBinding = {
     );
   },
 
+  // The browser draws nothing over the bottom of the page.
+  setBottomInset() {},
+
   showBanner(adUnitId) {
     demoAdNetwork.showBanner({ adUnitId });
   },

@@ -33,6 +33,11 @@ export interface ApplovinMaxBinding {
   initialize(sdkKey: string): Promise<SdkConfiguration | null>;
   /** Asks for a banner of `adUnitId` at `position`; the outcome arrives as a banner event. */
   createBanner(adUnitId: string, position: BannerPosition): void;
+  /**
+   * Keeps the banners clear of what the system draws over the bottom of the
+   * app: `inset` is the bottom safe-area inset, given now and on each change.
+   */
+  setBottomInset(inset: number): void;
   /** Makes the loaded banner of `adUnitId` visible where it was created. */
   showBanner(adUnitId: string): void;
   /** Installs `listener`, replacing the one before. */

@@ -1,9 +1,11 @@
 // @ts-check
+// @ts-check
 // What the installed LevelPlay plugin's native code sends to its JavaScript for
 // each full-screen ad event, read from its iOS delegates and its Android
 // listeners: the event names written there, which the plugin's JavaScript
 // matches against its constants to find the ad. The test stand-in sends these
-// names, and the check fails when a delegate sends an event of another kind.
+// names, and the check fails when a delegate or listener sends any name but
+// the one its callback must send.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -26,51 +28,71 @@ const path = require('node:path');
 /** @type {readonly AdKind[]} */
 const AD_KINDS = ['interstitial', 'rewarded'];
 
-/** The callbacks of each kind: every one sends an event; only a rewarded ad rewards. */
-/** @type {readonly AdCallback[]} */
-const SHARED_CALLBACKS = [
-  'LOADED',
-  'LOAD_FAILED',
-  'INFO_CHANGED',
-  'DISPLAYED',
-  'DISPLAY_FAILED',
-  'CLICKED',
-  'CLOSED',
-];
-/** @type {Record<AdKind, readonly AdCallback[]>} */
-const CALLBACKS = {
-  interstitial: SHARED_CALLBACKS,
-  rewarded: [...SHARED_CALLBACKS, 'REWARDED'],
+/**
+ * Each callback: the iOS delegate method (LPMInterstitialAdDelegate,
+ * LPMRewardedAdDelegate) and the Android listener method
+ * (LevelPlayInterstitialAdListener, LevelPlayRewardedAdListener) that the SDK
+ * calls, and for each ad kind that has it the one event name that method must
+ * send: the name the plugin's JavaScript listens under for that kind's ads.
+ * Only a rewarded ad rewards.
+ *
+ * @type {Record<AdCallback, { ios: string, android: string } & Partial<Record<AdKind, string>>>}
+ */
+const CALLBACK_EVENTS = {
+  LOADED: {
+    ios: 'didLoadAdWithAdInfo',
+    android: 'onAdLoaded',
+    interstitial: 'onInterstitialAdLoaded',
+    rewarded: 'onRewardedAdLoaded',
+  },
+  LOAD_FAILED: {
+    ios: 'didFailToLoadAdWithAdUnitId',
+    android: 'onAdLoadFailed',
+    interstitial: 'onInterstitialAdLoadFailed',
+    rewarded: 'onRewardedAdLoadFailed',
+  },
+  INFO_CHANGED: {
+    ios: 'didChangeAdInfo',
+    android: 'onAdInfoChanged',
+    interstitial: 'onInterstitialAdInfoChanged',
+    rewarded: 'onRewardedAdInfoChanged',
+  },
+  DISPLAYED: {
+    ios: 'didDisplayAdWithAdInfo',
+    android: 'onAdDisplayed',
+    interstitial: 'onInterstitialAdDisplayed',
+    rewarded: 'onRewardedAdDisplayed',
+  },
+  DISPLAY_FAILED: {
+    ios: 'didFailToDisplayAdWithAdInfo',
+    android: 'onAdDisplayFailed',
+    interstitial: 'onInterstitialAdDisplayFailed',
+    rewarded: 'onRewardedAdDisplayFailed',
+  },
+  CLICKED: {
+    ios: 'didClickAdWithAdInfo',
+    android: 'onAdClicked',
+    interstitial: 'onInterstitialAdClicked',
+    rewarded: 'onRewardedAdClicked',
+  },
+  CLOSED: {
+    ios: 'didCloseAdWithAdInfo',
+    android: 'onAdClosed',
+    interstitial: 'onInterstitialAdClosed',
+    rewarded: 'onRewardedAdClosed',
+  },
+  REWARDED: {
+    ios: 'didRewardAdWithAdInfo',
+    android: 'onAdRewarded',
+    rewarded: 'onRewardedAdRewarded',
+  },
 };
 
-/** The iOS delegate method of each callback (LPMInterstitialAdDelegate, LPMRewardedAdDelegate). */
-/** @type {Record<AdCallback, string>} */
-const IOS_METHODS = {
-  LOADED: 'didLoadAdWithAdInfo',
-  LOAD_FAILED: 'didFailToLoadAdWithAdUnitId',
-  INFO_CHANGED: 'didChangeAdInfo',
-  DISPLAYED: 'didDisplayAdWithAdInfo',
-  DISPLAY_FAILED: 'didFailToDisplayAdWithAdInfo',
-  CLICKED: 'didClickAdWithAdInfo',
-  CLOSED: 'didCloseAdWithAdInfo',
-  REWARDED: 'didRewardAdWithAdInfo',
-};
-
-/** The Android listener method of each callback (LevelPlayInterstitialAdListener, LevelPlayRewardedAdListener). */
-/** @type {Record<AdCallback, string>} */
-const ANDROID_METHODS = {
-  LOADED: 'onAdLoaded',
-  LOAD_FAILED: 'onAdLoadFailed',
-  INFO_CHANGED: 'onAdInfoChanged',
-  DISPLAYED: 'onAdDisplayed',
-  DISPLAY_FAILED: 'onAdDisplayFailed',
-  CLICKED: 'onAdClicked',
-  CLOSED: 'onAdClosed',
-  REWARDED: 'onAdRewarded',
-};
-
-/** The event names of an ad kind begin with its name, as the plugin's constants do. */
-const KIND_PREFIX = { interstitial: 'onInterstitialAd', rewarded: 'onRewardedAd' };
+/** The callbacks of `kind`: those the table gives an event name of that kind. */
+const callbacksOf = (/** @type {AdKind} */ kind) =>
+  /** @type {AdCallback[]} */ (Object.keys(CALLBACK_EVENTS)).filter(
+    (callback) => CALLBACK_EVENTS[callback][kind] !== undefined,
+  );
 
 /**
  * The plugin's native sources that the events come from, as text (null where missing).
@@ -165,8 +187,8 @@ function constantsIn(text, definition) {
 
 /**
  * What the installed plugin sends on each platform, with one line for each
- * callback whose event could not be read (a missing file or method, or a
- * method that sends no event or several).
+ * callback whose event could not be read: a missing file or method, or a
+ * method that sends no event or more than one.
  *
  * @param {LevelPlaySources} sources
  * @returns {{ events: Record<NativePlatform, NativeEvents>, problems: string[] }}
@@ -187,22 +209,27 @@ function levelPlayEvents(sources) {
    * @param {NativeEvents} into
    * @param {AdKind} kind
    * @param {string | null} text the delegate's or listener's source
-   * @param {(callback: AdCallback) => RegExp} head
+   * @param {(method: string) => RegExp} head
    * @param {RegExp} send
    */
   const read = (platform, into, kind, text, head, send) => {
-    for (const callback of CALLBACKS[kind]) {
-      const body = text === null ? null : bodyOf(text, head(callback));
+    for (const callback of callbacksOf(kind)) {
+      const method = CALLBACK_EVENTS[callback][platform];
+      const body = text === null ? null : bodyOf(text, head(method));
       const names = body === null ? [] : sentIn(body, send, into.constants);
       if (names.length === 1) {
         into.sent[kind][callback] = names[0];
-      } else {
-        problems.push(
-          `${platform} ${kind} ${callback}: ${
-            body === null ? 'no such callback in the plugin' : `sends ${names.length} events`
-          }`,
-        );
+        continue;
       }
+      const what =
+        body === null
+          ? 'no such callback in the plugin'
+          : names.length === 0
+            ? 'sends no event'
+            : `sends ${names.length} events (${names.map((name) => `"${name}"`).join(', ')})`;
+      problems.push(
+        `${platform} ${kind} ${callback} (${method}): ${what}; it must send "${CALLBACK_EVENTS[callback][kind]}" once`,
+      );
     }
   };
   for (const kind of AD_KINDS) {
@@ -211,7 +238,7 @@ function levelPlayEvents(sources) {
       ios,
       kind,
       sources.iosDelegates[kind],
-      (callback) => new RegExp(`^- \\(void\\)${IOS_METHODS[callback]}:`, 'm'),
+      (method) => new RegExp(`^- \\(void\\)${method}:`, 'm'),
       /sendEventWithName:\s*(@"[^"]*"|\w+)/g,
     );
     const listener =
@@ -228,7 +255,7 @@ function levelPlayEvents(sources) {
       android,
       kind,
       listener,
-      (callback) => new RegExp(`override fun ${ANDROID_METHODS[callback]}\\(`),
+      (method) => new RegExp(`override fun ${method}\\(`),
       /sendEvent\([^,]+,\s*("[^"]*"|\w+)/g,
     );
   }
@@ -236,9 +263,11 @@ function levelPlayEvents(sources) {
 }
 
 /**
- * One line for each event that a delegate or listener sends under another
- * kind's name (the plugin's JavaScript would look that ad up among the other
- * kind's ads and drop the event), and for each callback that could not be read.
+ * One line for each callback whose delegate or listener sends any name but the
+ * one of the table (the plugin's JavaScript would drop the event, or take it
+ * for another: a show failure sent as a close ends the page as if the ad had
+ * been watched, and one sent under a name nobody listens for holds it), and
+ * for each callback that could not be read, sends nothing, or sends twice.
  *
  * @param {LevelPlaySources} sources
  * @returns {string[]}
@@ -247,10 +276,12 @@ function checkLevelPlayEvents(sources) {
   const { events, problems } = levelPlayEvents(sources);
   for (const platform of /** @type {const} */ (['ios', 'android'])) {
     for (const kind of AD_KINDS) {
-      for (const [callback, name] of Object.entries(events[platform].sent[kind])) {
-        if (!name.startsWith(KIND_PREFIX[kind])) {
+      for (const callback of callbacksOf(kind)) {
+        const sent = events[platform].sent[kind][callback];
+        const due = CALLBACK_EVENTS[callback][kind];
+        if (sent !== undefined && sent !== due) {
           problems.push(
-            `${platform} ${kind} ${callback}: the plugin sends "${name}", not an event of its own kind (${KIND_PREFIX[kind]}…), so its ${kind} listener never hears it`,
+            `${platform} ${kind} ${callback} (${CALLBACK_EVENTS[callback][platform]}): the plugin sends "${sent}"; it must send "${due}"`,
           );
         }
       }

@@ -110,11 +110,9 @@ describe('initializePlugin and the banner listener', () => {
   });
 
   it('ends with the SDK failure, writing nothing and installing no listener', async () => {
-    putSetAInForce();
-    const done = ApplovinAd.initializePlugin();
-    const failure = new Error('init failed');
-    applovinFake.failInitialization(failure);
-    await expect(done).rejects.toBe(failure);
+    // The SDK's one failure: it was given no key.
+    ApplovinAd.bannerAdUnitId = setA.unit;
+    await expect(ApplovinAd.initializePlugin()).rejects.toThrow('no SDK key provided');
     applovinFake.emit('loaded', { adUnitId: 'x' });
     expect(BannerAd.showAd).not.toHaveBeenCalled();
     expect(debugLines()).toEqual([]);
@@ -126,9 +124,10 @@ describe('initializeBannerAds', () => {
     putSetAInForce();
     ApplovinAd.initializeBannerAds();
     ApplovinAd.initializeBannerAds();
+    // On Android raised by the bottom inset, none in the tests' window.
     expect(BannerAd.createAd.mock.calls).toEqual([
-      [setA.unit, AdViewPosition.BOTTOM_CENTER],
-      [setA.unit, AdViewPosition.BOTTOM_CENTER],
+      [setA.unit, AdViewPosition.BOTTOM_CENTER, 0, 0],
+      [setA.unit, AdViewPosition.BOTTOM_CENTER, 0, 0],
     ]);
     expect(BannerAd.showAd).not.toHaveBeenCalled();
   });

@@ -3,7 +3,7 @@ import { act, waitFor } from '@testing-library/react-native';
 import { openBrowserAsync } from 'expo-web-browser';
 
 import { AppLovinMAX, applovinFake } from '../../../test/applovin_max_fake';
-import { CONSENT_ENV, useSettings } from '../../../test/build_settings';
+import { CONSENT_ENV, testSettings, useSettings } from '../../../test/build_settings';
 import { debugLines } from '../../../test/debug_lines';
 import { levelPlayFake } from '../../../test/levelplay_fake';
 import { renderApp, serveConfig } from '../../../test/render';
@@ -36,22 +36,32 @@ const privacyCalls = () =>
 const PRIVACY_METHODS = ['setConsent', 'setMetaData', 'setGDPRConsents', 'setCCPA', 'setCOPPA'];
 
 /** How MAX's start ends, region by region, as its configuration reports the person's place. */
-const MAX_START_ENDS: [string, () => void][] = [
+const MAX_START_ENDS: [string, { before?: () => void; end?: () => void }][] = [
   [
     "G: Google's form asked the person (EEA, UK)",
-    () => applovinFake.answerInitialization({ countryCode: 'DE', consentFlowUserGeography: 'G' }),
+    {
+      end: () =>
+        applovinFake.answerInitialization({ countryCode: 'DE', consentFlowUserGeography: 'G' }),
+    },
   ],
   [
     'U: MAX could not tell the region',
-    () => applovinFake.answerInitialization({ countryCode: '', consentFlowUserGeography: 'U' }),
+    {
+      end: () =>
+        applovinFake.answerInitialization({ countryCode: '', consentFlowUserGeography: 'U' }),
+    },
   ],
   [
     'O: outside the consent regions',
-    () => applovinFake.answerInitialization({ countryCode: 'US', consentFlowUserGeography: 'O' }),
+    {
+      end: () =>
+        applovinFake.answerInitialization({ countryCode: 'US', consentFlowUserGeography: 'O' }),
+    },
   ],
   [
+    // The one way MAX's start fails: it is given no SDK key.
     'a failed start',
-    () => applovinFake.failInitialization(new Error('Unable to initialize AppLovin SDK')),
+    { before: () => Object.assign(testSettings, { applovinSdkKeyA: '', applovinSdkKeyB: '' }) },
   ],
 ];
 
@@ -73,9 +83,10 @@ describe('with the consent flow on', () => {
   // flags are not the person's answer, and no one has asked a US person about selling.
   it.each(MAX_START_ENDS)(
     'tells LevelPlay nothing of its own and starts it after MAX, for %s',
-    async (_region, end) => {
+    async (_region, { before, end }) => {
+      before?.();
       await startTheApp();
-      await act(async () => end());
+      await act(async () => end?.());
       await waitFor(() => expect(levelPlayFake.initialisations()).toHaveLength(1));
       expect(privacyCalls()).toEqual([]);
     },
@@ -110,6 +121,8 @@ describe('with the consent flow on', () => {
 });
 
 describe('with the consent settings empty', () => {
+  useSettings({});
+
   it('tells neither SDK anything of it, and LevelPlay starts at once, as MAX does', async () => {
     await startTheApp();
     expect(AppLovinMAX.setTermsAndPrivacyPolicyFlowEnabled).not.toHaveBeenCalled();
@@ -120,9 +133,10 @@ describe('with the consent settings empty', () => {
 
   it.each(MAX_START_ENDS)(
     'tells LevelPlay nothing, whatever MAX answers, for %s',
-    async (_region, end) => {
+    async (_region, { before, end }) => {
+      before?.();
       await startTheApp();
-      await act(async () => end());
+      await act(async () => end?.());
       await settle();
       expect(levelPlayFake.initialisations()).toHaveLength(1);
       expect(privacyCalls()).toEqual([]);

@@ -47,7 +47,7 @@ describe('the ads at start-up', () => {
     expect(levelPlayFake.initialisations()).toEqual([testSettings.levelPlayAppKeyAndroidB]);
     // The banner is requested without waiting for the SDK's answer.
     expect(BannerAd.createAd.mock.calls).toEqual([
-      [testSettings.applovinBannerIdAndroidB, AdViewPosition.BOTTOM_CENTER],
+      [testSettings.applovinBannerIdAndroidB, AdViewPosition.BOTTOM_CENTER, 0, 0],
     ]);
 
     await act(async () => applovinFake.answerInitialization({ countryCode: 'IN' }));

@@ -12,6 +12,7 @@ import { configDocument } from '../../../../test/fixtures';
 import { startOnTerms, tap } from '../../../../test/flow';
 import { levelPlayFake } from '../../../../test/levelplay_fake';
 import { settle } from '../../../../test/settle';
+import { MAX_START_LIMIT_MS } from '../../../AdManager/ApplovinAd';
 
 const setAppId = jest.mocked(OneSignal.initialize);
 const requestPermission = jest.mocked(OneSignal.Notifications.requestPermission);
@@ -71,17 +72,14 @@ describe('the start-up order with the consent flow off', () => {
 describe('the start-up order with the consent flow on', () => {
   useSettings(CONSENT_ENV);
 
-  it.each<[string, () => void]>([
-    ['MAX has started', () => applovinFake.answerInitialization({ consentFlowUserGeography: 'G' })],
-    ['MAX has failed to start', () => applovinFake.failInitialization(new Error('No network'))],
-  ])('holds the push prompt, the popup and the first banner until %s', async (_case, endStart) => {
+  it('holds the push prompt, the popup and the first banner until MAX has started', async () => {
     await startWithPopup();
     // The consent form is up: only MAX and the push registration, which shows nothing, have started.
     expect(startUpCalls()).toEqual(['maxInitialize', 'setAppId']);
     expect(popup()).not.toBeOnTheScreen();
     expect(screen.getByText('I Do Not Agree')).toBeOnTheScreen();
 
-    await act(async () => endStart());
+    await act(async () => applovinFake.answerInitialization({ consentFlowUserGeography: 'G' }));
     await waitFor(() => expect(popup()).toBeOnTheScreen());
     // Each waited for MAX's start; among themselves, in no particular order.
     const calls = startUpCalls();
@@ -97,6 +95,67 @@ describe('the start-up order with the consent flow on', () => {
 
     await act(async () => applovinFake.answerInitialization({ consentFlowUserGeography: 'O' }));
     await waitFor(() => expect(BannerAd.createAd).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('a MAX start that never answers, with the consent flow on', () => {
+  useSettings(CONSENT_ENV);
+  afterEach(() => jest.useRealTimers());
+
+  /** The app's clock is the test's; the loopback server and the rest run on real time. */
+  const fakeTheAppsClock = () =>
+    jest.useFakeTimers({
+      advanceTimers: true,
+      doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'hrtime', 'performance'],
+    });
+
+  /** What waited for MAX's start, each call counted. */
+  const released = () => ({
+    levelPlay: levelPlayFake.initialisations().length,
+    pushPrompt: requestPermission.mock.calls.length,
+    banner: BannerAd.createAd.mock.calls.length,
+    popup: screen.queryAllByRole('button', { name: 'Popup, opens a web page' }).length,
+  });
+  const none = { levelPlay: 0, pushPrompt: 0, banner: 0, popup: 0 };
+  const once = { levelPlay: 1, pushPrompt: 1, banner: 1, popup: 1 };
+  const limitLines = () => debugLines().filter((line) => line.startsWith('MAX has not answered'));
+
+  it('lets LevelPlay, the push prompt, the popup and the banner go ahead once each after the limit, and a late answer starts nothing again', async () => {
+    fakeTheAppsClock();
+    const beforeStart = Date.now();
+    await startWithPopup();
+    expect(released()).toEqual(none);
+
+    // 5 s short of the limit, counted from before MAX was asked to start.
+    const shortOfLimit = MAX_START_LIMIT_MS - 5_000 - (Date.now() - beforeStart);
+    await act(async () => jest.advanceTimersByTime(shortOfLimit));
+    await settle();
+    expect(released()).toEqual(none);
+
+    await act(async () => jest.advanceTimersByTime(5_000));
+    await waitFor(() => expect(released()).toEqual(once));
+    expect(limitLines()).toEqual([
+      'MAX has not answered its start in 180 s: the full-screen ads, the push prompt, the start-up popup and the banner go ahead without it',
+    ]);
+
+    await act(async () => applovinFake.answerInitialization({ consentFlowUserGeography: 'G' }));
+    await act(async () => jest.advanceTimersByTime(MAX_START_LIMIT_MS));
+    await settle();
+    expect(released()).toEqual(once);
+    expect(limitLines()).toHaveLength(1);
+    // MAX's answer still installs the banner listener: a banner that loads now is shown.
+    expect(debugLines()).toContain('SDK Initialized: {"consentFlowUserGeography":"G"}');
+  });
+
+  it('holds nothing past an answer that comes before the limit, and writes no line', async () => {
+    fakeTheAppsClock();
+    await startWithPopup();
+    await act(async () => applovinFake.answerInitialization({ consentFlowUserGeography: 'O' }));
+    await waitFor(() => expect(released()).toEqual(once));
+    await act(async () => jest.advanceTimersByTime(MAX_START_LIMIT_MS));
+    await settle();
+    expect(released()).toEqual(once);
+    expect(limitLines()).toEqual([]);
   });
 });
 
