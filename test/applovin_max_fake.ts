@@ -24,6 +24,9 @@ const noFlow = (): ConsentFlowSettings => ({
 });
 let flow = noFlow();
 let flowAtStart: ConsentFlowSettings | null = null;
+/** Whether the start has answered with a configuration: the SDK's debugger opens only then. */
+let initialized = false;
+let debuggersOpened = 0;
 /** What a call of showCmpForExistingUser answers, until the test answers it. */
 let pendingCmp: ((error: object | null) => void) | null = null;
 
@@ -46,8 +49,20 @@ export const AppLovinMAX = {
   initialize: jest.fn((_sdkKey: string) => {
     flowAtStart ??= { ...flow };
     return new Promise((resolve, reject) => {
-      initialization = { resolve, reject };
+      initialization = {
+        resolve: (value) => {
+          initialized = true;
+          resolve(value);
+        },
+        reject,
+      };
     });
+  }),
+  // Before the start has succeeded the native module logs an error and opens nothing.
+  showMediationDebugger: jest.fn(() => {
+    if (initialized) {
+      debuggersOpened += 1;
+    }
   }),
   setTermsAndPrivacyPolicyFlowEnabled: beforeStart(
     (enabled: boolean) => void (flow.enabled = enabled),
@@ -110,9 +125,16 @@ export const applovinFake = {
     listeners.get(event)?.(payload);
   },
 
+  /** How many times MAX's Mediation Debugger has come up. */
+  mediationDebuggersOpened(): number {
+    return debuggersOpened;
+  },
+
   reset(): void {
     listeners.clear();
     initialization = null;
+    initialized = false;
+    debuggersOpened = 0;
     flow = noFlow();
     flowAtStart = null;
     pendingCmp = null;

@@ -9,12 +9,18 @@ const positions: Record<BannerPosition, AdViewPosition> = {
 
 /** MAX's start, from `initialize` on; its consent form is answered once it has settled. */
 let start: Promise<unknown> | null = null;
+/** Whether the start has succeeded: the SDK serves its debugger only then. */
+let started = false;
 
 /** The AppLovin MAX SDK. Each add…EventListener call replaces the listener before it. */
 export const applovinMax: ApplovinMaxBinding = {
   async initialize(sdkKey) {
     const initialization = AppLovinMAX.initialize(sdkKey);
-    start = initialization.catch(() => {});
+    started = false;
+    start = initialization.then(
+      () => void (started = true),
+      () => {},
+    );
     const configuration = await initialization;
     return configuration ?? null;
   },
@@ -57,5 +63,17 @@ export const applovinMax: ApplovinMaxBinding = {
     return error
       ? `${error.message} (code ${error.code}, consent SDK code ${error.cmpCode})`
       : null;
+  },
+
+  async showMediationDebugger() {
+    if (start === null) {
+      return 'MAX has not been started';
+    }
+    await start;
+    if (!started) {
+      return 'MAX did not start';
+    }
+    AppLovinMAX.showMediationDebugger();
+    return null;
   },
 };

@@ -5,6 +5,7 @@ import { launchScreen } from '../../Controller/launch_screen_controller';
 import { TERMS_BANNER } from '../../Models/document_rules';
 import { colours } from '../../palette';
 import { COUNTRY_ROUTE, TERMS_ROUTE } from '../../routes';
+import { AdDebugButtons } from '../../Widget/ad_debug_buttons';
 import { bannerImageWidget } from '../../Widget/banner_image';
 import { HeadingBand } from '../../Widget/heading_band';
 import { PageColumn } from '../../Widget/page_column';
@@ -47,6 +48,7 @@ export function MyHomePage() {
           </View>
           <WideButton label="I agree" colour={colours.acceptButton} onPress={agree} />
           <WideButton label="I Do Not Agree" colour={colours.declineButton} onPress={disagree} />
+          <AdDebugButtons />
         </PageColumn>
       )}
     />
