@@ -3,20 +3,19 @@ import { Image, Pressable } from 'react-native';
 
 import type { BuildContext } from '../build_context';
 import { launchCustomURL } from '../Network/launch_custom_tab';
+import { sizes } from '../sizes';
 import { bannerImage } from '../Variables/global_variables';
 
 import { contained } from './tap_handler';
 
-const BANNER_HEIGHT = 150;
-
 /**
- * Banner image `index` of the configuration, as wide as the window and 150
- * high, stretched. Throws when the configuration has no such image, so the
+ * Banner image `index` of the configuration, as wide as the window and
+ * `sizes.bannerImageHeight` high, stretched. Throws when the configuration has no such image, so the
  * calling page's build fails. A tap opens the link the configuration holds then.
  */
 export function bannerImageWidget(context: BuildContext, index: number): ReactElement {
   const { img } = bannerImage(index);
-  const box = { width: context.width, height: BANNER_HEIGHT };
+  const box = { width: context.width, height: sizes.bannerImageHeight };
 
   const onPress = contained(() => {
     void launchCustomURL(context, bannerImage(index).link);
