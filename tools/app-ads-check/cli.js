@@ -100,7 +100,7 @@ async function run(check, write, refuse) {
     }
   }
 
-  let lines = 0;
+  let lines = null;
   if (readable) {
     const decoded = decode(answer.bytes);
     if ('wrong' in decoded) {
@@ -122,6 +122,13 @@ async function run(check, write, refuse) {
     }
   }
 
+  const outcome =
+    (errors === 0 ? 'nothing wrong' : counted(errors, 'error')) +
+    (warnings === 0 ? '' : `, ${counted(warnings, 'warning')}`);
+  if (lines === null) {
+    write(`No line and no network checked: a crawler reads no app-ads.txt there: ${outcome}.`);
+    return 1;
+  }
   const compared = networks.filter((network) => (accounts[network.key] ?? []).length > 0);
   const what =
     `${counted(lines, 'line')} checked against the IAB Tech Lab's app-ads.txt specification, ` +
@@ -130,8 +137,7 @@ async function run(check, write, refuse) {
     (compared.length === 0
       ? ', no account id compared'
       : `, with the account ids given for ${compared.map((network) => network.name).join(', ')}`);
-  const outcome = errors === 0 ? 'nothing wrong' : counted(errors, 'error');
-  write(`${what}: ${outcome}${warnings === 0 ? '' : `, ${counted(warnings, 'warning')}`}.`);
+  write(`${what}: ${outcome}.`);
   return errors === 0 ? 0 : 1;
 }
 

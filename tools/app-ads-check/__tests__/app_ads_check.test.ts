@@ -269,9 +269,14 @@ describe('an address', () => {
       '/missing',
       1,
       [/^ERROR {3}the address answered 404 Not Found: a crawler finds no app-ads\.txt there$/],
-      /^0 lines checked .*: 1 error\.$/,
+      /^No line and no network checked: a crawler reads no app-ads\.txt there: 1 error\.$/,
     ],
-    ['/page', 1, [/^ERROR {3}the answer is text\/html, not text\/plain/], /: 1 error\.$/],
+    [
+      '/page',
+      1,
+      [/^ERROR {3}the answer is text\/html, not text\/plain/],
+      /^No line and no network checked: .*: 1 error\.$/,
+    ],
     ['/json', 1, [/^ERROR {3}the answer is application\/json, not text\/plain/], /: 1 error\.$/],
   ])('%s: served as a crawler gets it', async (route, expectedCode, expected, verdict) => {
     const base = await serve(routes);
