@@ -213,6 +213,13 @@ const settings = {
     pattern: /^(?:interstitial|rewarded)$/,
     placeholder: 'interstitial',
   },
+  // The ad networks' own diagnosis, for a development build on a test device.
+  adDebugger: {
+    name: 'VOSSLY_AD_DEBUGGER',
+    form: '"on" or "off" (the terms page\'s buttons for the ad networks\' test tools)',
+    pattern: /^(?:on|off)$/,
+    placeholder: 'off',
+  },
 } satisfies Record<keyof BuildSettings, Setting>;
 
 /**
@@ -359,6 +366,12 @@ export function readBuildSettings(env: Env): BuildSettings {
   const consent = consentProblems(values);
   if (consent !== null) {
     throw settingsError(consent);
+  }
+
+  if (values.profile === 'production' && values.adDebugger === 'on') {
+    throw settingsError(
+      `${settings.adDebugger.name} is "on": the ad networks' test tools are for development builds only; a production build needs it empty or "off".`,
+    );
   }
 
   if (values.profile === 'production') {

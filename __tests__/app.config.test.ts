@@ -161,12 +161,31 @@ describe('the two credential sets', () => {
   });
 });
 
+describe("the ad networks' test tools", () => {
+  it.each([
+    ['development', 'on', 'on'],
+    ['development', '', 'off'],
+    ['production', 'off', 'off'],
+    ['production', '', 'off'],
+  ])('a %s build with VOSSLY_AD_DEBUGGER "%s" has them %s', (profile, value, expected) => {
+    const env = { ...RELEASE, VOSSLY_BUILD_PROFILE: profile, VOSSLY_AD_DEBUGGER: value };
+    expect(readBuildSettings(env).adDebugger).toBe(expected);
+  });
+
+  it('are refused in a production build, in one line', () => {
+    expect(() => readBuildSettings({ ...RELEASE, VOSSLY_AD_DEBUGGER: 'on' })).toThrow(
+      /^VOSSLY_AD_DEBUGGER is "on": the ad networks' test tools are for development builds only; a production build needs it empty or "off"\.$/,
+    );
+  });
+});
+
 describe('a setting of the wrong form', () => {
   it.each([
     ['VOSSLY_ANDROID_PACKAGE', 'vossly'],
     ['VOSSLY_ONESIGNAL_APP_ID', '00000000-0000-4000-8000-00000000000G'],
     ['VOSSLY_CONFIG_HOST', 'https://config.example.com'],
     ['VOSSLY_ODD_STEP_AD', 'Rewarded'],
+    ['VOSSLY_AD_DEBUGGER', 'yes'],
   ])('%s "%s" stops the build, naming the setting', (name, value) => {
     expect(() => readBuildSettings({ ...RELEASE, [name]: value })).toThrow(
       `${name} is "${value}": expected `,

@@ -65,6 +65,8 @@ const colours = Object.freeze({
   /** "I Do Not Agree" on the terms page. */
   declineButton: material.purple500,
   buttonLabel: WHITE,
+  /** The buttons for the ad networks' test tools, in a development build that asks for them. */
+  adDebugButton: material.grey700,
 
   /** The layer under the start-up popup's picture: black at 85%, the page beneath shows through. */
   popupScrim: '#000000D9',

@@ -27,6 +27,9 @@ const noFlow = (): ConsentFlowSettings => ({
 });
 let flow = noFlow();
 let flowAtStart: ConsentFlowSettings | null = null;
+/** Whether the start has answered with a configuration: the SDK's debugger opens only then. */
+let initialized = false;
+let debuggersOpened = 0;
 /** What a call of showCmpForExistingUser answers, until the test answers it. */
 let pendingCmp: ((error: object | null) => void) | null = null;
 
@@ -52,8 +55,17 @@ export const AppLovinMAX = {
       return Promise.reject(new Error('Unable to initialize AppLovin SDK - no SDK key provided!'));
     }
     return new Promise((resolve) => {
-      initialization = resolve;
+      initialization = (value) => {
+        initialized = true;
+        resolve(value);
+      };
     });
+  }),
+  // Before the start has succeeded the native module logs an error and opens nothing.
+  showMediationDebugger: jest.fn(() => {
+    if (initialized) {
+      debuggersOpened += 1;
+    }
   }),
   setTermsAndPrivacyPolicyFlowEnabled: beforeStart(
     (enabled: boolean) => void (flow.enabled = enabled),
@@ -113,9 +125,16 @@ export const applovinFake = {
     listeners.get(event)?.(payload);
   },
 
+  /** How many times MAX's Mediation Debugger has come up. */
+  mediationDebuggersOpened(): number {
+    return debuggersOpened;
+  },
+
   reset(): void {
     listeners.clear();
     initialization = null;
+    initialized = false;
+    debuggersOpened = 0;
     flow = noFlow();
     flowAtStart = null;
     pendingCmp = null;

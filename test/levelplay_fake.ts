@@ -79,6 +79,11 @@ let lastShown: NativeAd | null = null;
 let lastAnswered: NativeAd | null = null;
 /** Whether the SDK's start has succeeded: it refuses every load before. */
 let initialised = false;
+/** The metadata set so far, and as it stood when init was called (the SDK reads it at its start). */
+const metaData = new Map<string, string[]>();
+let metaDataAtInit: Map<string, string[]> | null = null;
+/** How many times the test suite came up: only after a start that had its metadata set before init. */
+let testSuitesOpened = 0;
 
 /** Sends an event of the native SDK as a later event on the loop, as the SDK's callbacks come. */
 function later(name: string, payload: object): void {
@@ -180,13 +185,21 @@ const resolved = () => jest.fn(async (..._args: unknown[]) => {});
 
 const native = {
   getConstants: () => EVENTS,
-  init: resolved(),
+  init: jest.fn(async (..._args: unknown[]) => {
+    metaDataAtInit ??= new Map(metaData);
+  }),
   setDynamicUserId: resolved(),
   setAdaptersDebug: resolved(),
   setConsent: resolved(),
   setSegment: resolved(),
-  setMetaData: resolved(),
-  launchTestSuite: resolved(),
+  setMetaData: jest.fn(async (key: string, values: string[]) => {
+    metaData.set(key, values);
+  }),
+  launchTestSuite: jest.fn(async () => {
+    if (initialised && metaDataAtInit?.get('is_test_suite')?.join() === 'enable') {
+      testSuitesOpened += 1;
+    }
+  }),
   validateIntegration: resolved(),
   setGDPRConsents: resolved(),
   setCCPA: resolved(),
@@ -364,8 +377,16 @@ export const levelPlayFake = {
       .map(({ kind, adUnitId }) => ({ kind, adUnitId }));
   },
 
+  /** How many times LevelPlay's test suite has come up. */
+  testSuitesOpened(): number {
+    return testSuitesOpened;
+  },
+
   /** Forgets the loads, shows and calls of the test before. */
   reset(): void {
+    metaData.clear();
+    metaDataAtInit = null;
+    testSuitesOpened = 0;
     created.clear();
     pendingLoads.length = 0;
     initialised = false;

@@ -145,6 +145,14 @@ export class ApplovinAd {
       applovinMax.createBanner(ApplovinAd.bannerAdUnitId, 'bottom_center'),
     );
   }
+
+  /** Opens MAX's Mediation Debugger once MAX has started; writes to the log why not otherwise. */
+  static async showMediationDebugger(): Promise<void> {
+    const reason = await applovinMax.showMediationDebugger();
+    if (reason !== null) {
+      debugLog(`The Mediation Debugger did not open: ${reason}`);
+    }
+  }
 }
 
 /** Lets each test start from a process that has not started MAX. */

@@ -1,4 +1,6 @@
+import { buildSettings } from '../Platform/build_settings';
 import type { CredentialSet } from '../Platform/build_settings_types';
+import { debugLog } from '../Platform/debug_log';
 import { levelPlay } from '../Platform/levelplay';
 
 import { ApplovinAd } from './ApplovinAd';
@@ -126,13 +128,32 @@ export class UnityMediation {
     start = 'starting';
     UnityMediation.appKey = UnityMediation.fetchGameId();
     const appKey = UnityMediation.appKey;
+    // The test suite opens only for a start that was asked for it.
+    const testSuite = buildSettings().adDebugger === 'on';
     const initialize = () =>
       levelPlay.initialize(
         appKey,
         () => startAnswered('started'),
         () => startAnswered('failed'),
+        testSuite,
       );
     ApplovinAd.afterConsentFlow(initialize);
+  }
+
+  /**
+   * Opens LevelPlay's test suite, once the SDK has started with it (a build
+   * with VOSSLY_AD_DEBUGGER=on); writes to the log why not otherwise.
+   */
+  static async launchTestSuite(): Promise<void> {
+    const reason =
+      buildSettings().adDebugger !== 'on'
+        ? 'the build has VOSSLY_AD_DEBUGGER off'
+        : start !== 'started'
+          ? `LevelPlay has ${start === 'failed' ? 'failed to start' : 'not started yet'}`
+          : await levelPlay.launchTestSuite();
+    if (reason !== null) {
+      debugLog(`The LevelPlay test suite did not open: ${reason}`);
+    }
   }
 
   /** Loads an interstitial and shows the ad unit that the SDK reports as loaded. */

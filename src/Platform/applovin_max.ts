@@ -24,12 +24,18 @@ const banners = new Set<string>();
 
 /** MAX's start, from `initialize` on; its consent form is answered once it has settled. */
 let start: Promise<unknown> | null = null;
+/** Whether the start has succeeded: the SDK serves its debugger only then. */
+let started = false;
 
 /** The AppLovin MAX SDK. Each add…EventListener call replaces the listener before it. */
 export const applovinMax: ApplovinMaxBinding = {
   async initialize(sdkKey) {
     const initialization = AppLovinMAX.initialize(sdkKey);
-    start = initialization.catch(() => {});
+    started = false;
+    start = initialization.then(
+      () => void (started = true),
+      () => {},
+    );
     const configuration = await initialization;
     return configuration ?? null;
   },
@@ -89,6 +95,18 @@ export const applovinMax: ApplovinMaxBinding = {
     return error
       ? `${error.message} (code ${error.code}, consent SDK code ${error.cmpCode})`
       : null;
+  },
+
+  async showMediationDebugger() {
+    if (start === null) {
+      return 'MAX has not been started';
+    }
+    await start;
+    if (!started) {
+      return 'MAX did not start';
+    }
+    AppLovinMAX.showMediationDebugger();
+    return null;
   },
 };
 

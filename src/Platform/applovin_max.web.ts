@@ -77,4 +77,13 @@ export const applovinMax: ApplovinMaxBinding = {
     await askForConsent(consentFlow);
     return null;
   },
+
+  // MAX's Mediation Debugger is a native page: the browser has none.
+  async showMediationDebugger() {
+    if (start === null) {
+      return 'MAX has not been started';
+    }
+    await start;
+    return 'the browser has no Mediation Debugger: open it in a development build on a phone';
+  },
 };

@@ -53,4 +53,10 @@ export interface ApplovinMaxBinding {
    * change the choice; resolves with null when it was shown, or the SDK's reason why not.
    */
   showPrivacyChoices(): Promise<string | null>;
+  /**
+   * Opens MAX's Mediation Debugger once MAX's start has ended (the SDK ignores
+   * the call before it has started); resolves with null when it was opened, or
+   * why not.
+   */
+  showMediationDebugger(): Promise<string | null>;
 }

@@ -38,4 +38,6 @@ export interface BuildSettings extends Record<PlatformAdSetting, string> {
   trackingText: string;
   /** The ad of an odd step: an interstitial, or the rewarded ad an operator who accepts the network's rules asks for. */
   oddStepAd: OddStepAd;
+  /** Development builds only: "on" puts the buttons that open MAX's Mediation Debugger and LevelPlay's test suite on the terms page. */
+  adDebugger: 'on' | 'off';
 }

@@ -153,7 +153,7 @@ function show(kind: Kind, adUnitId: string, callbacks: AnyShowCallbacks): void {
  * app lets it go unseen.
  */
 export const levelPlay: LevelPlayBinding = {
-  initialize(appKey, onComplete, onFailed) {
+  initialize(appKey, onComplete, onFailed, testSuite = false) {
     // The SDK retries a failed start on its own, so a success may follow a failure; nothing follows a success.
     let started = false;
     const succeed = (): void => {
@@ -167,10 +167,28 @@ export const levelPlay: LevelPlayBinding = {
         onFailed(error, message);
       }
     };
-    LevelPlay.init(LevelPlayInitRequest.builder(appKey).build(), {
-      onInitSuccess: succeed,
-      onInitFailed: (error) => fail(String(error.errorCode), described(error.errorMessage)),
-    }).catch((error: unknown) => fail(errorKind(error), errorMessage(error)));
+    const init = () =>
+      LevelPlay.init(LevelPlayInitRequest.builder(appKey).build(), {
+        onInitSuccess: succeed,
+        onInitFailed: (error) => fail(String(error.errorCode), described(error.errorMessage)),
+      }).catch((error: unknown) => fail(errorKind(error), errorMessage(error)));
+    if (!testSuite) {
+      init();
+      return;
+    }
+    // LevelPlay reads this metadata when it starts: it must be set before init.
+    LevelPlay.setMetaData('is_test_suite', ['enable'])
+      .catch(() => {})
+      .then(init);
+  },
+
+  async launchTestSuite() {
+    try {
+      await LevelPlay.launchTestSuite();
+      return null;
+    } catch (error) {
+      return errorMessage(error);
+    }
   },
 
   loadInterstitial(adUnitId, onLoaded, onFailed) {

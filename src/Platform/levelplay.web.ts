@@ -44,6 +44,11 @@ export const levelPlay: LevelPlayBinding = {
     setTimeout(onComplete, demoDelays.initialize);
   },
 
+  // LevelPlay's test suite is a native page: the browser has none.
+  async launchTestSuite() {
+    return 'the browser has no LevelPlay test suite: open it in a development build on a phone';
+  },
+
   loadInterstitial(adUnitId, onLoaded) {
     load(adUnitId, onLoaded);
   },

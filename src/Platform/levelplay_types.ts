@@ -28,11 +28,18 @@ export interface RewardedShowCallbacks extends ShowCallbacks {
  * LevelPlay refuses a load before its start has succeeded.
  */
 export interface LevelPlayBinding {
+  /** With `testSuite`, the start lets `launchTestSuite` open LevelPlay's test suite. */
   initialize(
     appKey: string,
     onComplete: () => void,
     onFailed: (error: string, message: string) => void,
+    testSuite?: boolean,
   ): void;
+  /**
+   * Opens LevelPlay's test suite, for a start with `testSuite` that has
+   * succeeded; resolves with null when it was asked to open, or the SDK's reason why not.
+   */
+  launchTestSuite(): Promise<string | null>;
   loadInterstitial(adUnitId: string, onLoaded: LoadComplete, onFailed: LoadFailed): void;
   loadRewarded(adUnitId: string, onLoaded: LoadComplete, onFailed: LoadFailed): void;
   /** Lets go of the oldest loaded interstitial of `adUnitId` without showing it. */

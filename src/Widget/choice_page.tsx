@@ -4,13 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBuildContext } from '../build_context';
 import { colours } from '../palette';
+import { sizes } from '../sizes';
 
 import { PageBoundary } from './page_boundary';
-import { AD_ROOM } from './page_column';
 
 /**
- * The frame of the choice pages: one scrolling list that ends 70 units above
- * the bottom edge. The page spans the whole screen; the list starts below the
+ * The frame of the choice pages: one scrolling list that ends the banner ad's
+ * room above the bottom edge. The page spans the whole screen; the list starts below the
  * status bar. `build` makes the list's items and may throw, which leaves the
  * page empty.
  */
@@ -36,5 +36,5 @@ export function ChoicePage({ build }: { build: () => ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.choiceBackground },
-  list: { flex: 1, marginBottom: AD_ROOM },
+  list: { flex: 1, marginBottom: sizes.adRoom },
 });

@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colours } from '../palette';
+import { fontSizes, spacing } from '../sizes';
 
 /**
- * A page's heading on the blue band: white text, size 17, centred, 20 units in
- * from the band's edges; the band is 8 units in from the sides and 10 below
- * what comes before it, with `marginBottom` below it.
+ * A page's heading on the blue band: white text, centred, a box's padding in
+ * from the band's edges; the band is a block's margin in from the sides, with
+ * the space above a heading over it and `marginBottom` below it.
  */
 export function HeadingBand({ text, marginBottom }: { text: string; marginBottom: number }) {
   return (
@@ -18,6 +19,11 @@ export function HeadingBand({ text, marginBottom }: { text: string; marginBottom
 }
 
 const styles = StyleSheet.create({
-  band: { backgroundColor: colours.headingBand, marginHorizontal: 8, marginTop: 10, padding: 20 },
-  text: { color: colours.headingBandText, fontSize: 17, textAlign: 'center' },
+  band: {
+    backgroundColor: colours.headingBand,
+    marginHorizontal: spacing.block,
+    marginTop: spacing.aboveHeading,
+    padding: spacing.boxPadding,
+  },
+  text: { color: colours.headingBandText, fontSize: fontSizes.headingBand, textAlign: 'center' },
 });

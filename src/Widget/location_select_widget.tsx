@@ -5,6 +5,7 @@ import { launchScreen } from '../Controller/launch_screen_controller';
 import { handsOnCityList, opensInBrowserTab } from '../Models/document_rules';
 import { launchCustomURL } from '../Network/launch_custom_tab';
 import { colours } from '../palette';
+import { fontSizes, sizes, spacing } from '../sizes';
 import { setSelectedList } from '../Variables/global_variables';
 
 import { contained } from './tap_handler';
@@ -40,9 +41,6 @@ export interface LocationSelectWidgetProps {
   /** Handed on, as this very list, when the route names the city page. */
   cityList: readonly string[];
 }
-
-const BAND_HEIGHT = 100;
-const IMAGE_MARGIN = 8;
 
 /** One full-width entry row: picture, caption and forward arrow. */
 export function LocationSelectWidget({
@@ -81,15 +79,15 @@ export function LocationSelectWidget({
 const styles = StyleSheet.create({
   // The margin stands outside the band: it takes no tap and no pressed colour.
   band: {
-    margin: 8,
-    height: BAND_HEIGHT,
+    margin: spacing.block,
+    height: sizes.rowHeight,
     backgroundColor: colours.row,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   pressed: { backgroundColor: colours.rowPressed },
-  picture: { margin: IMAGE_MARGIN, maxHeight: BAND_HEIGHT - 2 * IMAGE_MARGIN },
-  caption: { fontSize: 20 },
-  chevron: { width: 50, height: 50 },
+  picture: { margin: spacing.rowPicture, maxHeight: sizes.rowHeight - 2 * spacing.rowPicture },
+  caption: { fontSize: fontSizes.rowCaption },
+  chevron: { width: sizes.rowArrow, height: sizes.rowArrow },
 });

@@ -1,8 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-/** Room kept free at the end of a scrolling page for the banner ad. */
-export const AD_ROOM = 70;
+import { sizes } from '../sizes';
 
 /**
  * The column of the terms and content-rules pages, from the top. It stays
@@ -28,5 +27,5 @@ export function PageColumn({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   column: { flex: 1 },
-  content: { paddingBottom: AD_ROOM },
+  content: { paddingBottom: sizes.adRoom },
 });

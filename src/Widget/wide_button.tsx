@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colours } from '../palette';
+import { fontSizes, sizes, spacing } from '../sizes';
 
-/** A full-width button 60 high with an 8-unit margin and its label in white. */
+/** A full-width button with a block's margin around it and its label in white. */
 export function WideButton({
   label,
   colour,
@@ -29,7 +30,12 @@ export function WideButton({
 }
 
 const styles = StyleSheet.create({
-  button: { height: 60, margin: 8, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    height: sizes.buttonHeight,
+    margin: spacing.block,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.85 },
-  label: { color: colours.buttonLabel, fontSize: 20 },
+  label: { color: colours.buttonLabel, fontSize: fontSizes.buttonLabel },
 });

@@ -18,6 +18,7 @@ const SCRIPTS = [
   'config-server',
   'config:check',
   'config:preview',
+  'app-ads:check',
   'bench',
   'bench:reader',
   'check:native',

@@ -5,6 +5,8 @@ import { launchScreen } from '../../Controller/launch_screen_controller';
 import { TERMS_BANNER } from '../../Models/document_rules';
 import { colours } from '../../palette';
 import { COUNTRY_ROUTE, TERMS_ROUTE } from '../../routes';
+import { fontSizes, spacing } from '../../sizes';
+import { AdDebugButtons } from '../../Widget/ad_debug_buttons';
 import { bannerImageWidget } from '../../Widget/banner_image';
 import { HeadingBand } from '../../Widget/heading_band';
 import { PageColumn } from '../../Widget/page_column';
@@ -47,6 +49,7 @@ export function MyHomePage() {
           </View>
           <WideButton label="I agree" colour={colours.acceptButton} onPress={agree} />
           <WideButton label="I Do Not Agree" colour={colours.declineButton} onPress={disagree} />
+          <AdDebugButtons />
         </PageColumn>
       )}
     />
@@ -54,6 +57,10 @@ export function MyHomePage() {
 }
 
 const styles = StyleSheet.create({
-  termsBox: { backgroundColor: colours.textBox, margin: 8, padding: 20 },
-  termsText: { color: colours.termsText, fontSize: 17 },
+  termsBox: {
+    backgroundColor: colours.textBox,
+    margin: spacing.block,
+    padding: spacing.boxPadding,
+  },
+  termsText: { color: colours.termsText, fontSize: fontSizes.boxText },
 });

@@ -12,6 +12,7 @@ import {
 } from '../../Platform/app_lifecycle';
 import { hasSystemBackAction } from '../../Platform/system_back';
 import { AD_TYPE, type AdType, type LOADING_ADS_PAGE, type RouteParams } from '../../routes';
+import { fontSizes } from '../../sizes';
 import { TranslucentPage } from '../../Widget/translucent_page';
 
 /**
@@ -156,5 +157,5 @@ export function LoadingAdsPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 22 },
+  text: { fontSize: fontSizes.loadingMessage },
 });

@@ -4,6 +4,7 @@ import { useBuildContext } from '../../build_context';
 import { CHAT_ROOM, CONTENT_RULES_BANNER } from '../../Models/document_rules';
 import { launchCustomURL } from '../../Network/launch_custom_tab';
 import { colours } from '../../palette';
+import { fontSizes, spacing } from '../../sizes';
 import { slot } from '../../Variables/global_variables';
 import { bannerImageWidget } from '../../Widget/banner_image';
 import { PageColumn } from '../../Widget/page_column';
@@ -53,7 +54,12 @@ export function IAcceptUgcScreen() {
 }
 
 const styles = StyleSheet.create({
-  rulesBox: { backgroundColor: colours.textBox, margin: 8, padding: 20, alignItems: 'center' },
-  heading: { color: colours.rulesHeading, fontSize: 20, fontWeight: '600' },
-  rules: { color: colours.rulesText, fontSize: 17 },
+  rulesBox: {
+    backgroundColor: colours.textBox,
+    margin: spacing.block,
+    padding: spacing.boxPadding,
+    alignItems: 'center',
+  },
+  heading: { color: colours.rulesHeading, fontSize: fontSizes.boxHeading, fontWeight: '600' },
+  rules: { color: colours.rulesText, fontSize: fontSizes.boxText },
 });

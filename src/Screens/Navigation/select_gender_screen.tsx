@@ -1,6 +1,7 @@
 import { useBuildContext } from '../../build_context';
 import { GENDER_BANNER } from '../../Models/document_rules';
 import { CHAT_TYPE_ROUTE } from '../../routes';
+import { spacing } from '../../sizes';
 import { bannerImageWidget } from '../../Widget/banner_image';
 import { ChoicePage } from '../../Widget/choice_page';
 import { HeadingBand } from '../../Widget/heading_band';
@@ -14,7 +15,7 @@ export function SelectGenderScreen() {
       build={() => (
         <>
           {bannerImageWidget(context, GENDER_BANNER)}
-          <HeadingBand text="Select Your Gender" marginBottom={10} />
+          <HeadingBand text="Select Your Gender" marginBottom={spacing.belowChoiceHeading} />
           <LocationSelectWidget
             imagePath="assets/images/male.png"
             title="Male"

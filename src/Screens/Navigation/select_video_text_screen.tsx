@@ -1,6 +1,7 @@
 import { useBuildContext } from '../../build_context';
 import { CHAT_TYPE_BANNER } from '../../Models/document_rules';
 import { CONTENT_RULES_ROUTE } from '../../routes';
+import { spacing } from '../../sizes';
 import { bannerImageWidget } from '../../Widget/banner_image';
 import { ChoicePage } from '../../Widget/choice_page';
 import { HeadingBand } from '../../Widget/heading_band';
@@ -14,7 +15,10 @@ export function SelectVideoTextScreen() {
       build={() => (
         <>
           {bannerImageWidget(context, CHAT_TYPE_BANNER)}
-          <HeadingBand text="Select Video Chat or Text Chat" marginBottom={10} />
+          <HeadingBand
+            text="Select Video Chat or Text Chat"
+            marginBottom={spacing.belowChoiceHeading}
+          />
           <LocationSelectWidget
             imagePath="assets/images/chat.png"
             title="Text Chat"
