@@ -1,7 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { AppLovinMAX, applovinFake } from '../../../test/applovin_max_fake';
-import { useSettings } from '../../../test/build_settings';
+import { testSettings, useSettings } from '../../../test/build_settings';
 import { debugLines } from '../../../test/debug_lines';
 import { buttonLabels, startOnTerms, tap } from '../../../test/flow';
 import { levelPlayFake } from '../../../test/levelplay_fake';
@@ -33,8 +33,9 @@ describe("the ad networks' test tools, in a build with VOSSLY_AD_DEBUGGER=on", (
   });
 
   it('say in the log why the Mediation Debugger stays shut when MAX did not start', async () => {
+    // The one way MAX's start fails: it is given no SDK key.
+    Object.assign(testSettings, { applovinSdkKeyA: '', applovinSdkKeyB: '' });
     const { user } = await startOnTerms();
-    await act(async () => applovinFake.failInitialization(new Error('no network')));
     await tap(user, 'MAX Mediation Debugger');
     await waitFor(() =>
       expect(debugLines()).toContain('The Mediation Debugger did not open: MAX did not start'),
