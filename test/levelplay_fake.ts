@@ -15,6 +15,11 @@
  * (629), a show of an ad object that has not loaded (628) and a show while
  * another full-screen ad is on screen (630). A removed ad object is forgotten:
  * a load or show of it does nothing, and the plugin passes none of its events on.
+ * On iOS the SDK presents its ad over the top-most modal screen (the plugin's
+ * patch), so a modal screen presented or dismissed while an ad is being
+ * presented or is on screen takes the ad down with it (modal_screens.ts): the
+ * person sees it vanish, no event says so, and the SDK, which still holds it
+ * as on screen, refuses every later show (630).
  */
 import path from 'node:path';
 
@@ -25,6 +30,8 @@ import {
   readLevelPlaySources,
   type AdCallback,
 } from '../tools/check-native/levelplay_events';
+
+import { onModalScreensChange } from './modal_screens';
 
 type Kind = 'interstitial' | 'rewarded';
 
@@ -54,9 +61,10 @@ function event(kind: Kind, name: AdCallback): string {
 
 /**
  * Where a native ad object stands: made, loading, loaded and ready to show,
- * on screen, or done (closed, or failed to show: it has to load again).
+ * being presented (its show taken, "displayed" not yet sent), on screen, or
+ * done (closed, or failed to show: it has to load again).
  */
-type AdState = 'new' | 'loading' | 'loaded' | 'showing' | 'done';
+type AdState = 'new' | 'loading' | 'loaded' | 'presenting' | 'showing' | 'done';
 
 interface NativeAd {
   adId: string;
@@ -64,6 +72,8 @@ interface NativeAd {
   adUnitId: string;
   state: AdState;
   removed: boolean;
+  /** Taken off the screen on iOS by a change of the modal screens beneath it. */
+  tornDown: boolean;
 }
 
 // Kept across tests, since the plugin's own map of ads lives as long as the test file.
@@ -72,7 +82,10 @@ const ads = new Map<string, NativeAd>();
 const created = new Set<string>();
 let nextAdId = 1;
 const pendingLoads: NativeAd[] = [];
-/** The full-screen ad on screen, from its show until it closes or fails; the SDK shows one at a time. */
+/**
+ * The full-screen ad that the SDK holds as on screen, from its show until it
+ * closes or fails; the SDK shows one at a time.
+ */
 let onScreen: NativeAd | null = null;
 let lastShown: NativeAd | null = null;
 /** The ad whose load was answered last. */
@@ -118,7 +131,7 @@ function load(adId: string): void {
     refuse(ad, 625);
   } else if (ad.state === 'loading' || ad.state === 'loaded') {
     refuse(ad, 627);
-  } else if (ad.state === 'showing') {
+  } else if (ad.state === 'presenting' || ad.state === 'showing') {
     refuse(ad, 629);
   } else {
     ad.state = 'loading';
@@ -136,11 +149,18 @@ function show(adId: string): void {
   } else if (ad.state !== 'loaded') {
     refuse(ad, 628);
   } else {
-    ad.state = 'showing';
+    ad.state = 'presenting';
     onScreen = ad;
     lastShown = ad;
   }
 }
+
+// UIKit dismisses the ad's controller with the modal screens above the one that stays.
+onModalScreensChange(() => {
+  if (Platform.OS === 'ios' && onScreen) {
+    onScreen.tornDown = true;
+  }
+});
 
 function adOf(adId: string): NativeAd {
   const ad = ads.get(adId);
@@ -152,7 +172,7 @@ function adOf(adId: string): NativeAd {
 
 function create(kind: Kind, adUnitId: string): string {
   const adId = String(nextAdId++);
-  ads.set(adId, { adId, kind, adUnitId, state: 'new', removed: false });
+  ads.set(adId, { adId, kind, adUnitId, state: 'new', removed: false, tornDown: false });
   created.add(adId);
   return adId;
 }
@@ -331,7 +351,8 @@ export const levelPlayFake = {
   /**
    * Sends an event of the ad shown last (or of the ad whose load was answered
    * last), as the SDK does while it is on screen and after (a reward may come
-   * after the close). Closed and display failed take it off the screen.
+   * after the close). Displayed ends its presentation; closed and display
+   * failed take it off the screen.
    */
   emitShowEvent(type: ShowEvent, of: 'lastShown' | 'lastLoaded' = 'lastShown'): void {
     const ad = of === 'lastShown' ? lastShown : lastAnswered;
@@ -342,7 +363,10 @@ export const levelPlayFake = {
     if (type === 'rewarded' && ad.kind === 'interstitial') {
       return;
     }
-    if ((type === 'closed' || type === 'displayFailed') && ad.state === 'showing') {
+    const up = ad.state === 'presenting' || ad.state === 'showing';
+    if (type === 'displayed' && ad.state === 'presenting') {
+      ad.state = 'showing';
+    } else if ((type === 'closed' || type === 'displayFailed') && up) {
       ad.state = 'done';
       onScreen = null;
     }
@@ -364,9 +388,17 @@ export const levelPlayFake = {
     DeviceEventEmitter.emit(event(ad.kind, name), { adId: ad.adId, ...payload });
   },
 
-  /** The full-screen ad on screen now, if any. */
+  /** The full-screen ad that the SDK holds as on screen now, if any (seen or torn down). */
   onScreen(): { kind: Kind; adUnitId: string } | null {
     return onScreen && { kind: onScreen.kind, adUnitId: onScreen.adUnitId };
+  },
+
+  /** The ads shown since the last reset that a change of the modal screens beneath took down. */
+  tornDown(): { kind: Kind; adUnitId: string }[] {
+    return [...created]
+      .map(adOf)
+      .filter((ad) => ad.tornDown)
+      .map(({ kind, adUnitId }) => ({ kind, adUnitId }));
   },
 
   /** The ad objects that the plugin created and has not released. */

@@ -1,4 +1,5 @@
 import { act, render, userEvent } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { MyApp } from '../src/main';
 import { startConfigServer, type Answer, type ConfigServer } from '../tools/config-server/server';
@@ -28,11 +29,21 @@ export function serveDocument(document: unknown): Promise<ConfigServer> {
 
 /**
  * Renders the whole app, from the splash page, against the current
- * configuration server, and waits for the navigator's first frame.
+ * configuration server, and waits for the navigator's first frame. `strict`
+ * renders it in React's StrictMode, which runs every page's effects a second
+ * time on its first render, as a remount does.
  */
-export async function renderApp() {
+export async function renderApp({ strict = false }: { strict?: boolean } = {}) {
   const user = userEvent.setup();
-  const result = render(<MyApp />);
+  const result = render(
+    strict ? (
+      <StrictMode>
+        <MyApp />
+      </StrictMode>
+    ) : (
+      <MyApp />
+    ),
+  );
   await act(async () => {});
   return { user, ...result };
 }

@@ -21,6 +21,13 @@ jest.mock('expo-constants', () => ({
 jest.mock('react-native-applovin-max', () => require('./applovin_max_fake'));
 require('./levelplay_fake').installLevelPlayNative();
 
+// The native stack's screens tell modal_screens.ts when UIKit would present or
+// dismiss one modally, as the full-screen ad SDK's stand-in needs to know.
+jest.mock('react-native-screens', () => {
+  const actual = jest.requireActual('react-native-screens');
+  return { ...actual, ScreenStackItem: require('./modal_screens').watched(actual.ScreenStackItem) };
+});
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

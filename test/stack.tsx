@@ -8,6 +8,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
+import { StrictMode, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { useBuildContext, type BuildContext } from '../src/build_context';
@@ -22,9 +23,14 @@ const Stack = createNativeStackNavigator<RouteParams>();
  * A real route stack with the app's route names, each page a probe that shows
  * its name and hands its context to the test, and the real loading-ad page as
  * the translucent overlay. For tests of the launcher and what it pushes,
- * independent of what the flow's pages show.
+ * independent of what the flow's pages show. `strict` renders it in React's
+ * StrictMode, which runs every page's effects a second time on its first
+ * render, as a remount does.
  */
-export async function renderStack({ theme = appTheme }: { theme?: Theme } = {}) {
+export async function renderStack({
+  theme = appTheme,
+  strict = false,
+}: { theme?: Theme; strict?: boolean } = {}) {
   const navigation = createNavigationContainerRef<RouteParams>();
   const contexts = new Map<string, BuildContext>();
 
@@ -49,7 +55,8 @@ export async function renderStack({ theme = appTheme }: { theme?: Theme } = {}) 
     );
   }
 
-  const result = render(<Tree theme={theme} />);
+  const wrap = (tree: ReactElement) => (strict ? <StrictMode>{tree}</StrictMode> : tree);
+  const result = render(wrap(<Tree theme={theme} />));
   await act(async () => {});
 
   const routes = () => navigation.getRootState()?.routes ?? [];
@@ -73,7 +80,7 @@ export async function renderStack({ theme = appTheme }: { theme?: Theme } = {}) 
     },
     /** Renders the tree again with a fresh copy of the theme, so every page rebuilds. */
     rebuild(): void {
-      result.rerender(<Tree theme={{ ...theme, colors: { ...theme.colors } }} />);
+      result.rerender(wrap(<Tree theme={{ ...theme, colors: { ...theme.colors } }} />));
     },
   };
 }

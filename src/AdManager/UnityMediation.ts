@@ -60,14 +60,16 @@ function whenStarted(load: () => void, failed: () => void): void {
 }
 
 /**
- * What a caller of a load or show may be told, each at most once: the ad has
- * come on screen, then the load or the show failed, or the ad that was shown
- * has closed (never both). And whether the caller still wants the ad, asked
- * when the start and the load answer: an ad that is no longer wanted is not
- * loaded, or is released unseen once it has loaded. By default nothing is
- * told and the ad is always wanted.
+ * What a caller of a load or show may be told, each at most once: the SDK has
+ * been asked to show the loaded ad (from then until the show's answer it may
+ * be presenting it), the ad has come on screen, then the load or the show
+ * failed, or the ad that was shown has closed (never both). And whether the
+ * caller still wants the ad, asked when the start and the load answer: an ad
+ * that is no longer wanted is not loaded, or is released unseen once it has
+ * loaded. By default nothing is told and the ad is always wanted.
  */
 export interface AdOutcome {
+  onShowAsked?: () => void;
   onShown?: () => void;
   onFailed?: () => void;
   onClosed?: () => void;
@@ -93,7 +95,14 @@ function loadAndShow(kind: 'interstitial' | 'rewarded', outcome: AdOutcome): voi
     }
     load(
       adCredential(unit, setOfStartedApp()),
-      (adUnitId) => (wanted() ? show(adUnitId) : release(adUnitId)),
+      (adUnitId) => {
+        if (!wanted()) {
+          release(adUnitId);
+          return;
+        }
+        outcome.onShowAsked?.();
+        show(adUnitId);
+      },
       () => onFailed(),
     );
   }, onFailed);

@@ -12,7 +12,7 @@ import { renderStack } from '../../../../test/stack';
 import { UnityMediation } from '../../../AdManager/UnityMediation';
 import { launchAd } from '../../../Controller/launch_screen_controller';
 import { AD_TYPE, type AdType } from '../../../routes';
-import { AD_WAIT_LIMIT_MS } from '../loading_ads_page';
+import { AD_SHOW_ANSWER_LIMIT_MS, AD_WAIT_LIMIT_MS } from '../loading_ads_page';
 
 /** A stack "/" → "/2" with the loading-ad page of `adType` over it, LevelPlay started. */
 async function loadingPageOver2(adType: AdType = AD_TYPE.interstitial) {
@@ -168,6 +168,38 @@ describe('the loading-ad page where there is no system back action', () => {
     expect(stack.routeNames()).toEqual(['/', '/2']);
   });
 
+  it('on iOS, reopened while the SDK presents its ad, stays and leaves the ad whole', async () => {
+    onPlatform('ios');
+    const { stack } = await loadingPageOver2();
+    levelPlayFake.finishLoad();
+    await settle();
+    changeAppState('inactive');
+    changeAppState('active');
+    expect(stack.routeNames()).toEqual(['/', '/2', 'LoadingAdsPage']);
+    levelPlayFake.emitShowEvent('displayed');
+    await act(async () => levelPlayFake.emitShowEvent('closed'));
+    expect(stack.routeNames()).toEqual(['/', '/2']);
+    expect(levelPlayFake.tornDown()).toEqual([]);
+  });
+
+  it.each([
+    ['a return to the foreground', () => changeAppState('active')],
+    [
+      'the stack popped to its first page',
+      (stack: Awaited<ReturnType<typeof renderStack>>) =>
+        act(() => stack.context().navigation.popToTop()),
+    ],
+  ])('on iOS, closed by %s, releases its ad that loads later unseen', async (_, close) => {
+    onPlatform('ios');
+    const { stack } = await loadingPageOver2();
+    close(stack);
+    expect(stack.routeNames()).not.toContain('LoadingAdsPage');
+    levelPlayFake.finishLoad();
+    await settle();
+    expect(levelPlayFake.shows()).toEqual([]);
+    expect(levelPlayFake.liveAds()).toEqual([]);
+  });
+
   it('on iOS closes when the SDK refuses to present its ad while another is up', async () => {
     onPlatform('ios');
     await startLevelPlay();
@@ -220,6 +252,16 @@ describe('the loading-ad page where there is no system back action', () => {
     expect(stack.routeNames()).toEqual(['/', '/2', 'LoadingAdsPage']);
   });
 
+  it('on iOS pops once when its answers come at once', async () => {
+    const { stack } = await loadingPageOn('ios');
+    // Both reach the page before the stack has taken it off: a second pop would take "/2" too.
+    await act(async () => {
+      levelPlayFake.failLoad();
+      changeAppState('active');
+    });
+    expect(stack.routeNames()).toEqual(['/', '/2']);
+  });
+
   it('on iOS a failure after the page has gone pops nothing', async () => {
     const { stack } = await loadingPageOn('ios');
     changeAppState('active');
@@ -241,7 +283,7 @@ describe('the loading-ad page where there is no system back action', () => {
 
 describe('the wait of the loading-ad page where there is no system back action', () => {
   /** The loading-ad page on iOS over "/2", its timers fake (they still run with real time). */
-  async function waitingPage(start: 'started' | 'never answers' = 'started') {
+  async function waitingPage(start: 'started' | 'never answers' = 'started', strict = false) {
     onPlatform('ios');
     if (start === 'started') {
       await startLevelPlay();
@@ -251,7 +293,7 @@ describe('the wait of the loading-ad page where there is no system back action',
       jest.useRealTimers();
     }
     jest.useFakeTimers({ advanceTimers: true });
-    const stack = await renderStack();
+    const stack = await renderStack({ strict });
     act(() => stack.context().navigation.push('/2'));
     act(() => launchAd(stack.context(), AD_TYPE.interstitial));
     await settle();
@@ -279,6 +321,13 @@ describe('the wait of the loading-ad page where there is no system back action',
     expect(stack.routeNames()).toEqual(['/', '/2']);
   });
 
+  it('on iOS, its effects run twice as on a remount, asks for one ad and keeps its limit', async () => {
+    const stack = await waitingPage('started', true);
+    expect(levelPlayFake.loads()).toHaveLength(1);
+    waitFor(AD_WAIT_LIMIT_MS);
+    expect(stack.routeNames()).toEqual(['/', '/2']);
+  });
+
   it('on iOS closes by the limit when the start never answers, and makes no load once it does', async () => {
     const stack = await waitingPage('never answers');
     waitFor(AD_WAIT_LIMIT_MS);
@@ -288,12 +337,38 @@ describe('the wait of the loading-ad page where there is no system back action',
     expect(levelPlayFake.loads()).toEqual([]);
   });
 
-  it('on iOS closes by the limit when the SDK takes the show and never answers it', async () => {
+  it('on iOS, its ad loaded just short of the limit and on screen just past it, stays until the ad closes', async () => {
     const stack = await waitingPage();
+    waitFor(AD_WAIT_LIMIT_MS - 1000);
     levelPlayFake.finishLoad();
     await settle();
     expect(levelPlayFake.shows()).toHaveLength(1);
-    waitFor(AD_WAIT_LIMIT_MS);
+    waitFor(2000);
+    levelPlayFake.emitShowEvent('displayed');
+    await settle();
+    // A pop of the page while the ad is presented over it would have taken the ad down.
+    expect(levelPlayFake.tornDown()).toEqual([]);
+    expect(stack.routeNames()).toEqual(['/', '/2', 'LoadingAdsPage']);
+    await act(async () => levelPlayFake.emitShowEvent('closed'));
+    expect(stack.routeNames()).toEqual(['/', '/2']);
+
+    // The SDK takes the next page's show: it holds no ad as still on screen, which would refuse it (630) and close the page.
+    act(() => launchAd(stack.context(), AD_TYPE.interstitial));
+    await settle();
+    levelPlayFake.finishLoad();
+    await settle();
+    expect(stack.routeNames()).toEqual(['/', '/2', 'LoadingAdsPage']);
+  });
+
+  it('on iOS, its show taken just short of the limit and never answered, closes at the show’s own bound', async () => {
+    const stack = await waitingPage();
+    waitFor(AD_WAIT_LIMIT_MS - 1000);
+    levelPlayFake.finishLoad();
+    await settle();
+    expect(levelPlayFake.shows()).toHaveLength(1);
+    waitFor(AD_SHOW_ANSWER_LIMIT_MS - 1000);
+    expect(stack.routeNames()).toEqual(['/', '/2', 'LoadingAdsPage']);
+    waitFor(1000);
     expect(stack.routeNames()).toEqual(['/', '/2']);
   });
 

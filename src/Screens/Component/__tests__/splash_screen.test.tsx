@@ -1,5 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
+import { OneSignal } from 'react-native-onesignal';
 
+import { AppLovinMAX } from '../../../../test/applovin_max_fake';
 import { debugLines } from '../../../../test/debug_lines';
 import { configDocument } from '../../../../test/fixtures';
 import { renderApp, serveConfig, serveDocument } from '../../../../test/render';
@@ -77,5 +79,16 @@ describe('the splash page', () => {
     rerender(<MyApp />);
     await answered(server);
     expect(server.requests).toHaveLength(1);
+  });
+
+  it('runs its start-up once when its effects run a second time, as on a remount', async () => {
+    const server = await serveDocument(configDocument());
+    await renderApp({ strict: true });
+    await answered(server);
+    expect(screen.queryByText('Please Wait...')).not.toBeOnTheScreen();
+    expect(server.requests).toHaveLength(1);
+    expect(AppLovinMAX.initialize).toHaveBeenCalledTimes(1);
+    expect(OneSignal.initialize).toHaveBeenCalledTimes(1);
+    expect(OneSignal.Notifications.requestPermission).toHaveBeenCalledTimes(1);
   });
 });
