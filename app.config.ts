@@ -1,5 +1,7 @@
 import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
+import { privacyManifest } from './plugins/privacy-manifest';
+import { BADGE_PERMISSIONS } from './plugins/push-badge-permissions';
 import { isLoopbackHost, parseHostAndPort } from './src/Network/config_host';
 import { colours } from './src/palette';
 import type {
@@ -11,6 +13,9 @@ import type {
 import { consentFlowOn } from './src/Platform/consent_setting';
 
 type Env = Record<string, string | undefined>;
+
+/** The oldest iOS the app runs on: every target of the Xcode project is built for it. */
+const IOS_DEPLOYMENT_TARGET = '16.4';
 
 /**
  * The error for settings that stop the build, one line per setting. Expo's CLI
@@ -443,6 +448,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.VIBRATE',
+        // The push SDK's launcher badges: the app sets no badge count.
+        ...BADGE_PERMISSIONS,
       ],
       // The app keeps nothing of its own, and the push SDK's device identity must not move to another device.
       allowBackup: false,
@@ -450,7 +457,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: build.iosBundleId,
       buildNumber: build.buildNumber,
+      deploymentTarget: IOS_DEPLOYMENT_TARGET,
       supportsTablet: false,
+      // Tracking only with the consent flow, which asks for it (plugins/privacy-manifest.js).
+      privacyManifests: privacyManifest(consent),
       // Only the system's TLS: no encryption of the app's own to declare.
       config: { usesNonExemptEncryption: false },
       infoPlist: {
@@ -475,7 +485,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
     },
     plugins: [
-      ['onesignal-expo-plugin', { mode: build.profile }],
+      // Before the push SDK's plugin, so that it runs after it and holds its extension to the app's.
+      './plugins/with-app-targets',
+      [
+        'onesignal-expo-plugin',
+        // Without the location module on both platforms: the app asks for no location.
+        {
+          mode: build.profile,
+          iPhoneDeploymentTarget: IOS_DEPLOYMENT_TARGET,
+          disableLocation: true,
+        },
+      ],
       ['expo-web-browser', {}],
       // One language, laid out left to right even on a phone set to a right-to-left one.
       [
@@ -499,6 +519,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with-no-cleartext',
       './plugins/with-left-to-right',
       './plugins/with-no-data-transfer',
+      './plugins/with-no-system-bar-colours',
       './plugins/with-levelplay',
       // A release build signs with the upload key or stops: never with the debug key.
       './plugins/with-release-signing',

@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appConfig, { readBuildSettings, readEasSettings } from '../app.config';
+import { BADGE_PERMISSIONS } from '../plugins/push-badge-permissions';
 import { CHECK_SETTINGS } from '../tools/check-native/settings';
 
 const ROOT = path.dirname(__dirname);
@@ -353,13 +354,16 @@ describe('what the app asks of the phone', () => {
     ]);
   });
 
-  it('removes what the SDK libraries would add: overlays, shared storage, vibration', () => {
-    expect([...(android?.blockedPermissions ?? [])].sort()).toEqual([
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.VIBRATE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-    ]);
+  it('removes what the SDK libraries would add: overlays, shared storage, vibration, launcher badges', () => {
+    expect([...(android?.blockedPermissions ?? [])].sort()).toEqual(
+      [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        ...BADGE_PERMISSIONS,
+      ].sort(),
+    );
   });
 
   it('keeps its data out of device backups', () => {
