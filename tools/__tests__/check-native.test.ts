@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,6 +25,7 @@ import {
   type IosProject,
   type PodManifest,
 } from '../check-native/ios';
+import { CHECK_SETTINGS } from '../check-native/settings';
 
 const ROOT = path.join(__dirname, '..', '..');
 const fixture = (name: string) => fs.readFileSync(path.join(__dirname, 'fixtures', name), 'utf8');
@@ -843,5 +845,66 @@ describe('the check of what expo export wrote', () => {
         'config.example.com',
       ]),
     ).toEqual(['first-host.example.com', 'second-host.example.com']);
+  });
+});
+
+describe('npm run check:native, and whose settings it builds with', () => {
+  /** The tool run with `args` in an environment of `settings` alone as its VOSSLY_ settings. */
+  function checkNative(args: string[], settings: Record<string, string>) {
+    const env: NodeJS.ProcessEnv = { ...process.env };
+    for (const name of Object.keys(env).filter((key) => key.startsWith('VOSSLY_'))) {
+      delete env[name];
+    }
+    const child = spawn('node', [path.join(ROOT, 'tools', 'check-native.js'), ...args], {
+      env: { ...env, ...settings },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    const ended = new Promise<number | null>((resolve) => child.once('close', resolve));
+    return { child, ended, output: () => ({ stdout, stderr }) };
+  }
+  /** The temporary copy that the tool names in its first line. */
+  const copyOf = (stdout: string) => stdout.match(/^native check in (\S+), with /)?.[1];
+
+  it("stops on a setting of the shell's that stops prebuild, naming it in its one line", async () => {
+    const run = checkNative(['--settings=shell'], { ...CHECK_SETTINGS, VOSSLY_VERSION: '1.2' });
+    expect(await run.ended).toBe(1);
+    const { stdout } = run.output();
+    const whose = `the settings of this shell (${Object.keys(CHECK_SETTINGS).length} VOSSLY_ settings)`;
+    expect(stdout.trim().split('\n')).toEqual([
+      expect.stringMatching(
+        new RegExp(`^native check in \\S+, with ${whose.replace(/[()]/g, '\\$&')}$`),
+      ),
+      `native check failed: the app config does not resolve with ${whose}:`,
+      'VOSSLY_VERSION is "1.2": expected three numbers joined by dots (for example 1.2.0).',
+    ]);
+    expect(fs.existsSync(copyOf(stdout)!)).toBe(false);
+  }, 60_000);
+
+  it('says by default that it builds with its own sample settings, not those of the shell', async () => {
+    const run = checkNative([], { VOSSLY_VERSION: '1.2' });
+    // Its first line says whose settings; the rest of the check takes minutes, so it is stopped there.
+    await new Promise<void>((resolve) => {
+      const seen = () => run.output().stdout.includes('\n') && resolve();
+      run.child.stdout.on('data', seen);
+    });
+    run.child.kill('SIGTERM');
+    expect(await run.ended).toBe(143);
+    const { stdout } = run.output();
+    expect(stdout.split('\n')[0]).toMatch(
+      /^native check in \S+, with its own sample settings \(tools\/check-native\/settings\.js\), not the 1 VOSSLY_ setting of this shell \(--settings=shell checks those\)$/,
+    );
+    expect(fs.existsSync(copyOf(stdout)!)).toBe(false);
+  }, 60_000);
+
+  it('refuses a --settings of another word in one line', async () => {
+    const run = checkNative(['--settings=release'], {});
+    expect(await run.ended).toBe(2);
+    expect(run.output().stderr).toMatch(
+      /^npm run check:native: --settings takes sample or shell, not "release" \(usage: [^\n]*\)\n$/,
+    );
   });
 });

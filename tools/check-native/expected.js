@@ -25,6 +25,7 @@ const NATIVE_SDKS = [
  * @typedef {object} Expected
  * @property {string} appName
  * @property {BuildSettings['profile']} profile
+ * @property {string} configHost the configuration server's host, which no phone bundle may embed
  * @property {string} androidPackage
  * @property {string} iosBundleId
  * @property {string} version
@@ -121,6 +122,7 @@ function expectedFor(config) {
   return {
     appName: config.name,
     profile: build.profile,
+    configHost: build.configHost,
     androidPackage: required(android.package, 'android.package'),
     iosBundleId: required(ios.bundleIdentifier, 'ios.bundleIdentifier'),
     version: required(config.version, 'version'),
