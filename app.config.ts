@@ -1,5 +1,7 @@
 import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
+import { privacyManifest } from './plugins/privacy-manifest';
+import { BADGE_PERMISSIONS } from './plugins/push-badge-permissions';
 import { isLoopbackHost, parseHostAndPort } from './src/Network/config_host';
 import { colours } from './src/palette';
 import type {
@@ -11,6 +13,9 @@ import type {
 import { consentFlowOn } from './src/Platform/consent_setting';
 
 type Env = Record<string, string | undefined>;
+
+/** The oldest iOS the app runs on: every target of the Xcode project is built for it. */
+const IOS_DEPLOYMENT_TARGET = '16.4';
 
 /**
  * The error for settings that stop the build, one line per setting. Expo's CLI
@@ -175,7 +180,13 @@ const settings = {
     pattern: /^[1-9]\d{0,8}$/,
     placeholder: '1',
   },
-  // The ad SDKs' consent flow: off while the privacy policy's address is empty.
+  // The ad SDKs' consent flow: on wherever the privacy policy's address is set, unless said off.
+  consentFlow: {
+    name: 'VOSSLY_CONSENT_FLOW',
+    form: '"on" or "off" (the ad SDKs\' consent flow)',
+    pattern: /^(?:on|off)$/,
+    optional: true,
+  },
   privacyPolicyUrl: {
     name: 'VOSSLY_PRIVACY_POLICY_URL',
     form: HTTPS_PAGE_FORM('privacy'),
@@ -263,26 +274,41 @@ export function readEasSettings(env: Env): { projectId?: string; owner?: string 
 /** The settings that switch the consent flow on and give it what it needs. */
 const CONSENT_PAGES = ['privacyPolicyUrl', 'termsOfServiceUrl'] as const;
 const CONSENT_NEEDS = ['admobAppIdAndroid', 'admobAppIdIos'] as const;
+const CONSENT_SETTINGS = ['consentFlow', ...CONSENT_PAGES, ...CONSENT_NEEDS] as const;
+type ConsentSetting = (typeof CONSENT_SETTINGS)[number];
 // Documentation and loopback hosts (RFC 2606, RFC 6761): no page of a store build lives there.
 const EXAMPLE_HOST = /(?:^|\.)(?:example\.(?:com|net|org)|localhost)$/i;
 
 /** The consent settings that no build can run with: a flow without its privacy policy or its app ids. */
-function consentProblems(values: BuildSettings): string | null {
+function consentProblems(values: Pick<BuildSettings, ConsentSetting | 'profile'>): string[] {
+  const { consentFlow, privacyPolicyUrl, termsOfServiceUrl } = settings;
+  if (values.consentFlow === 'on' && values.privacyPolicyUrl === '') {
+    return [
+      `${consentFlow.name} is "on" but ${privacyPolicyUrl.name} is empty: the consent flow links the privacy policy, and needs its address.`,
+    ];
+  }
   if (!consentFlowOn(values)) {
-    return values.termsOfServiceUrl === ''
-      ? null
-      : `${settings.termsOfServiceUrl.name} is set but ${settings.privacyPolicyUrl.name} is empty: the consent flow shows the terms beside the privacy policy, and only the privacy policy's address switches it on.`;
+    return values.termsOfServiceUrl === '' || values.privacyPolicyUrl !== ''
+      ? []
+      : [
+          `${termsOfServiceUrl.name} is set but ${privacyPolicyUrl.name} is empty: the consent flow shows the terms beside the privacy policy, and only the privacy policy's address switches it on.`,
+        ];
   }
   const missing = CONSENT_NEEDS.filter((key) => values[key] === '');
-  return missing.length === 0
-    ? null
-    : missing
-        .map(
-          (key) =>
-            `${settings[key].name} is not set: ${settings.privacyPolicyUrl.name} switches the consent flow on, whose consent form needs ${settings[key].form}.`,
-        )
-        .join('\n');
+  if (missing.length === 0) {
+    return [];
+  }
+  return [
+    ...missing.map(
+      (key) =>
+        `${settings[key].name} is not set: ${privacyPolicyUrl.name} switches the consent flow on, whose consent form needs ${settings[key].form}.`,
+    ),
+    ...(values.profile === 'production' ? [CONSENT_FLOW_OFF] : []),
+  ];
 }
+
+/** What a production build without the consent flow gives up, for the operator who would choose it. */
+const CONSENT_FLOW_OFF = `Or set ${settings.consentFlow.name}=off to build without the consent flow: then iOS never asks for tracking (the advertising identifier stays zeros), the EEA, UK and Swiss users get no consent form (Google's demand there needs one), and each network's pay drops with it.`;
 
 // A production build refuses these at their development placeholder…
 const RELEASE_CREDENTIALS = [
@@ -300,87 +326,111 @@ const SET_PAIRS = RELEASE_CREDENTIALS.filter((key) => key.endsWith('A')).map(
 const RELEASE_IDS = ['androidPackage', 'iosBundleId'] as const;
 const EXAMPLE_ID = /^com\.example(?:\.|$)/i;
 
-/** One line for each setting that a production build must not ship with. */
-function releaseProblems(values: BuildSettings): string[] {
+/** One line for each setting that a production build must not ship with; a setting of the wrong form is left out. */
+function releaseProblems(values: Partial<BuildSettings>): string[] {
   const credentials = RELEASE_CREDENTIALS.filter(
     (key) => values[key] === settings[key].placeholder,
   ).map(
     (key) =>
       `${settings[key].name} holds its development placeholder: a production build needs ${settings[key].form}.`,
   );
-  const ids = RELEASE_IDS.filter((key) => EXAMPLE_ID.test(values[key])).map(
+  const ids = RELEASE_IDS.filter((key) => EXAMPLE_ID.test(values[key] ?? '')).map(
     (key) =>
       `${settings[key].name} is "${values[key]}", under com.example: a production build needs ${settings[key].form}.`,
   );
-  const pages = CONSENT_PAGES.filter(
-    (key) => values[key] !== '' && EXAMPLE_HOST.test(new URL(values[key]).hostname),
-  ).map(
+  const pages = CONSENT_PAGES.filter((key) => {
+    const page = values[key];
+    return page !== undefined && page !== '' && EXAMPLE_HOST.test(new URL(page).hostname);
+  }).map(
     (key) =>
       `${settings[key].name} is "${values[key]}", an example or loopback address: a production build needs the address of the public page.`,
   );
-  return [...credentials, ...ids, ...pages];
+  const policy =
+    values.privacyPolicyUrl === ''
+      ? [
+          `${settings.privacyPolicyUrl.name} is not set: a production build needs the address of the app's privacy policy, which both stores require of an app with ads, and which switches the consent flow on (${settings.consentFlow.name}=off keeps it off).`,
+        ]
+      : [];
+  return [...credentials, ...ids, ...pages, ...policy];
 }
 
-function read(env: Env, setting: Setting): string {
+/** The value of `setting` in `env`, or the one line that says why it cannot be used. */
+function read(env: Env, setting: Setting): { value: string } | { problem: string } {
   const raw = env[setting.name];
   if ((raw === undefined || raw === '') && setting.optional) {
-    return '';
+    return { value: '' };
   }
   const value = raw === undefined || raw === '' ? setting.placeholder : raw;
   if (value === undefined) {
-    throw settingsError(`${setting.name} is not set: expected ${setting.form}.`);
+    return { problem: `${setting.name} is not set: expected ${setting.form}.` };
   }
   if (!setting.pattern.test(value)) {
-    throw settingsError(`${setting.name} is "${value}": expected ${setting.form}.`);
+    return { problem: `${setting.name} is "${value}": expected ${setting.form}.` };
   }
-  return value;
+  return { value };
 }
 
-/**
- * Reads and validates every build-time setting; throws an error naming the first
- * bad one, or, for a production build, every setting left at a placeholder.
- */
-export function readBuildSettings(env: Env): BuildSettings {
-  const values = Object.fromEntries(
-    Object.entries(settings).map(([key, setting]) => [key, read(env, setting)]),
-  ) as unknown as BuildSettings;
-
-  if (parseHostAndPort(values.configHost) === null) {
-    throw settingsError(
-      `${settings.configHost.name} is "${values.configHost}": expected ${settings.configHost.form}.`,
+/** One line for each rule between settings that `values` breaks; only settings of the right form are judged. */
+function crossProblems(values: Partial<BuildSettings>): string[] {
+  const problems: string[] = [];
+  const { configHost } = values;
+  if (configHost !== undefined && parseHostAndPort(configHost) === null) {
+    problems.push(
+      `${settings.configHost.name} is "${configHost}": expected ${settings.configHost.form}.`,
     );
-  }
-  if (values.profile === 'production' && isLoopbackHost(values.configHost)) {
-    throw settingsError(
-      `VOSSLY_CONFIG_HOST is "${values.configHost}": a production build needs the public host of the configuration server.`,
+  } else if (
+    configHost !== undefined &&
+    values.profile === 'production' &&
+    isLoopbackHost(configHost)
+  ) {
+    problems.push(
+      `${settings.configHost.name} is "${configHost}": a production build needs the public host of the configuration server.`,
     );
   }
   for (const [a, b] of SET_PAIRS) {
-    if (values[a] === values[b]) {
-      throw settingsError(
+    if (values[a] !== undefined && values[a] === values[b]) {
+      problems.push(
         `${settings[a].name} and ${settings[b].name} are the same: the two credential sets must differ.`,
       );
     }
   }
-
-  const consent = consentProblems(values);
-  if (consent !== null) {
-    throw settingsError(consent);
+  // The consent rules judge the consent settings together: each must be of its form.
+  if (CONSENT_SETTINGS.every((key) => values[key] !== undefined)) {
+    problems.push(...consentProblems(values as Pick<BuildSettings, ConsentSetting | 'profile'>));
   }
-
   if (values.profile === 'production' && values.adDebugger === 'on') {
-    throw settingsError(
+    problems.push(
       `${settings.adDebugger.name} is "on": the ad networks' test tools are for development builds only; a production build needs it empty or "off".`,
     );
   }
-
   if (values.profile === 'production') {
-    const problems = releaseProblems(values);
-    if (problems.length > 0) {
-      throw settingsError(problems.join('\n'));
+    problems.push(...releaseProblems(values));
+  }
+  return problems;
+}
+
+/**
+ * Reads and validates every build-time setting; throws one error with a line
+ * for each problem of them all: each setting of the wrong form or missing,
+ * and each rule between settings that the rest break (for a production build,
+ * every setting left at a placeholder among them).
+ */
+export function readBuildSettings(env: Env): BuildSettings {
+  const values: Record<string, string> = {};
+  const problems: string[] = [];
+  for (const [key, setting] of Object.entries<Setting>(settings)) {
+    const outcome = read(env, setting);
+    if ('value' in outcome) {
+      values[key] = outcome.value;
+    } else {
+      problems.push(outcome.problem);
     }
   }
-  return values;
+  problems.push(...crossProblems(values as Partial<BuildSettings>));
+  if (problems.length > 0) {
+    throw settingsError(problems.join('\n'));
+  }
+  return values as unknown as BuildSettings;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -410,6 +460,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.VIBRATE',
+        // The push SDK's launcher badges: the app sets no badge count.
+        ...BADGE_PERMISSIONS,
       ],
       // The app keeps nothing of its own, and the push SDK's device identity must not move to another device.
       allowBackup: false,
@@ -417,7 +469,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: build.iosBundleId,
       buildNumber: build.buildNumber,
+      deploymentTarget: IOS_DEPLOYMENT_TARGET,
       supportsTablet: false,
+      // Tracking only with the consent flow, which asks for it (plugins/privacy-manifest.js).
+      privacyManifests: privacyManifest(consent),
       // Only the system's TLS: no encryption of the app's own to declare.
       config: { usesNonExemptEncryption: false },
       infoPlist: {
@@ -442,7 +497,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
     },
     plugins: [
-      ['onesignal-expo-plugin', { mode: build.profile }],
+      // Before the push SDK's plugin, so that it runs after it and holds its extension to the app's.
+      './plugins/with-app-targets',
+      [
+        'onesignal-expo-plugin',
+        // Without the location module on both platforms: the app asks for no location.
+        {
+          mode: build.profile,
+          iPhoneDeploymentTarget: IOS_DEPLOYMENT_TARGET,
+          disableLocation: true,
+        },
+      ],
       ['expo-web-browser', {}],
       // One language, laid out left to right even on a phone set to a right-to-left one.
       [
@@ -466,6 +531,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with-no-cleartext',
       './plugins/with-left-to-right',
       './plugins/with-no-data-transfer',
+      './plugins/with-no-system-bar-colours',
       './plugins/with-levelplay',
       // A release build signs with the upload key or stops: never with the debug key.
       './plugins/with-release-signing',

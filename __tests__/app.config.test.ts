@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appConfig, { readBuildSettings, readEasSettings } from '../app.config';
+import { BADGE_PERMISSIONS } from '../plugins/push-badge-permissions';
 import { CHECK_SETTINGS } from '../tools/check-native/settings';
 
 const ROOT = path.dirname(__dirname);
@@ -72,6 +73,8 @@ const PLACEHOLDER_LINES = [
   /^VOSSLY_ONESIGNAL_APP_ID holds .*: a production build needs a lowercase UUID/,
   /^VOSSLY_ANDROID_PACKAGE is "com\.example\.vossly", under com\.example: a production build needs a Java package name/,
   /^VOSSLY_IOS_BUNDLE_ID is "com\.example\.vossly", under com\.example: a production build needs a bundle identifier/,
+  // The last line, after every placeholder's.
+  /^VOSSLY_PRIVACY_POLICY_URL is not set: a production build needs the address of the app's privacy policy/,
 ];
 
 describe('a production build', () => {
@@ -85,6 +88,30 @@ describe('a production build', () => {
       const lines = (error as Error).message.split('\n');
       expect(lines).toEqual(PLACEHOLDER_LINES.map((line) => expect.stringMatching(line)));
     }
+  });
+
+  it('names every problem of the settings at once, each on its own line, in their order', () => {
+    const env = {
+      ...RELEASE,
+      VOSSLY_CONFIG_HOST: '127.0.0.1:8090',
+      VOSSLY_APPLOVIN_SDK_KEY_B: RELEASE.VOSSLY_APPLOVIN_SDK_KEY_A!,
+      VOSSLY_ONESIGNAL_APP_ID: '',
+      VOSSLY_VERSION: '1.2',
+      VOSSLY_BUILD_NUMBER: '0',
+      VOSSLY_PRIVACY_POLICY_URL: 'http://www.vossly-check.com/privacy',
+    };
+    expect(() => readBuildSettings(env)).toThrow(
+      new RegExp(
+        [
+          '^VOSSLY_VERSION is "1\\.2": expected three numbers',
+          'VOSSLY_BUILD_NUMBER is "0": expected a whole number',
+          'VOSSLY_PRIVACY_POLICY_URL is "http://www\\.vossly-check\\.com/privacy": expected an https address',
+          'VOSSLY_CONFIG_HOST is "127\\.0\\.0\\.1:8090": a production build needs the public host',
+          'VOSSLY_APPLOVIN_SDK_KEY_A and VOSSLY_APPLOVIN_SDK_KEY_B are the same',
+          'VOSSLY_ONESIGNAL_APP_ID holds its development placeholder: [^\\n]*$',
+        ].join('[^\\n]*\\n'),
+      ),
+    );
   });
 
   it('names only the settings still at a placeholder', () => {
@@ -346,13 +373,16 @@ describe('what the app asks of the phone', () => {
     ]);
   });
 
-  it('removes what the SDK libraries would add: overlays, shared storage, vibration', () => {
-    expect([...(android?.blockedPermissions ?? [])].sort()).toEqual([
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.VIBRATE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-    ]);
+  it('removes what the SDK libraries would add: overlays, shared storage, vibration, launcher badges', () => {
+    expect([...(android?.blockedPermissions ?? [])].sort()).toEqual(
+      [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        ...BADGE_PERMISSIONS,
+      ].sort(),
+    );
   });
 
   it('keeps its data out of device backups', () => {
@@ -507,7 +537,12 @@ describe('a settings file, loaded by the shipping guide line into the shell that
     [
       '.env.example as it is',
       exampleFile(),
-      { errors: [/^VOSSLY_CONFIG_HOST is not set: expected a host name or IP address/] },
+      {
+        errors: [
+          /^VOSSLY_CONFIG_HOST is not set: expected a host name or IP address/,
+          ...PLACEHOLDER_LINES,
+        ],
+      },
     ],
     [
       'a sentence broken over two lines',

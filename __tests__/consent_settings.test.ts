@@ -4,21 +4,92 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appConfig, { readBuildSettings } from '../app.config';
+import { consentFlowOn } from '../src/Platform/consent_setting';
 import { CHECK_SETTINGS } from '../tools/check-native/settings';
 
-// A release build with the consent flow on (the native check's settings) and without it.
+// A release build with the consent flow on (the native check's settings), one
+// with no consent setting at all, and one with the flow said off.
 const RELEASE_ON: Record<string, string> = CHECK_SETTINGS;
 const CONSENT_NAMES = [
+  'VOSSLY_CONSENT_FLOW',
   'VOSSLY_PRIVACY_POLICY_URL',
   'VOSSLY_TERMS_URL',
   'VOSSLY_ADMOB_ANDROID_APP_ID',
   'VOSSLY_ADMOB_IOS_APP_ID',
   'VOSSLY_IOS_TRACKING_TEXT',
 ];
-const RELEASE_OFF = Object.fromEntries(
+const RELEASE_UNSAID = Object.fromEntries(
   Object.entries(RELEASE_ON).filter(([name]) => !CONSENT_NAMES.includes(name)),
 );
+const PRIVACY_POLICY = RELEASE_ON.VOSSLY_PRIVACY_POLICY_URL!;
+const RELEASE_OFF = {
+  ...RELEASE_UNSAID,
+  VOSSLY_PRIVACY_POLICY_URL: PRIVACY_POLICY,
+  VOSSLY_CONSENT_FLOW: 'off',
+};
 const DEVELOPMENT_ON = { ...RELEASE_ON, VOSSLY_BUILD_PROFILE: 'development' };
+const DEVELOPMENT_UNSAID = { ...RELEASE_UNSAID, VOSSLY_BUILD_PROFILE: 'development' };
+
+const POLICY_NEEDED =
+  /^VOSSLY_PRIVACY_POLICY_URL is not set: a production build needs the address of the app's privacy policy, which both stores require of an app with ads, and which switches the consent flow on \(VOSSLY_CONSENT_FLOW=off keeps it off\)\.$/;
+const FLOW_OFF_COSTS =
+  /^Or set VOSSLY_CONSENT_FLOW=off to build without the consent flow: then iOS never asks for tracking \(the advertising identifier stays zeros\), the EEA, UK and Swiss users get no consent form/;
+
+describe('the consent choice of a production build', () => {
+  it.each<[string, Record<string, string>, RegExp[]]>([
+    ['no consent setting at all', RELEASE_UNSAID, [POLICY_NEEDED]],
+    [
+      'the flow said off, but no privacy policy',
+      { ...RELEASE_UNSAID, VOSSLY_CONSENT_FLOW: 'off' },
+      [POLICY_NEEDED],
+    ],
+    [
+      'a privacy policy, so the flow on, without the AdMob app ids',
+      { ...RELEASE_UNSAID, VOSSLY_PRIVACY_POLICY_URL: PRIVACY_POLICY },
+      [
+        /^VOSSLY_ADMOB_ANDROID_APP_ID is not set: /,
+        /^VOSSLY_ADMOB_IOS_APP_ID is not set: /,
+        FLOW_OFF_COSTS,
+      ],
+    ],
+    [
+      'the flow said on, without a privacy policy',
+      { ...RELEASE_UNSAID, VOSSLY_CONSENT_FLOW: 'on' },
+      [
+        /^VOSSLY_CONSENT_FLOW is "on" but VOSSLY_PRIVACY_POLICY_URL is empty: the consent flow links the privacy policy/,
+        POLICY_NEEDED,
+      ],
+    ],
+    [
+      'a switch of another word',
+      { ...RELEASE_ON, VOSSLY_CONSENT_FLOW: 'no' },
+      [/^VOSSLY_CONSENT_FLOW is "no": expected "on" or "off" \(the ad SDKs' consent flow\)\.$/],
+    ],
+  ])('is refused, one line for each problem: %s', (_case, env, lines) => {
+    expect.assertions(1);
+    try {
+      readBuildSettings(env);
+    } catch (error) {
+      expect((error as Error).message.split('\n')).toEqual(
+        lines.map((line) => expect.stringMatching(line)),
+      );
+    }
+  });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['the flow on, with all it needs', RELEASE_ON, true],
+    ['the flow said off beside the privacy policy', RELEASE_OFF, false],
+    ['the flow said on, with all it needs', { ...RELEASE_ON, VOSSLY_CONSENT_FLOW: 'on' }, true],
+    ['a development build without a consent setting, as before', DEVELOPMENT_UNSAID, false],
+    [
+      'a development build with the flow said off',
+      { ...DEVELOPMENT_ON, VOSSLY_CONSENT_FLOW: 'off' },
+      false,
+    ],
+  ])('is taken: %s (the flow on: %s)', (_case, env, on) => {
+    expect(consentFlowOn(readBuildSettings(env))).toBe(on);
+  });
+});
 
 describe('the consent settings', () => {
   it.each<[string, Record<string, string>, string | RegExp]>([
@@ -44,12 +115,12 @@ describe('the consent settings', () => {
     ],
     [
       'terms without a privacy policy',
-      { ...RELEASE_OFF, VOSSLY_TERMS_URL: 'https://www.vossly-check.com/terms' },
+      { ...DEVELOPMENT_UNSAID, VOSSLY_TERMS_URL: 'https://www.vossly-check.com/terms' },
       /^VOSSLY_TERMS_URL is set but VOSSLY_PRIVACY_POLICY_URL is empty: /,
     ],
     [
       'a privacy policy without the AdMob app ids',
-      { ...RELEASE_OFF, VOSSLY_PRIVACY_POLICY_URL: 'https://www.vossly-check.com/privacy' },
+      { ...DEVELOPMENT_UNSAID, VOSSLY_PRIVACY_POLICY_URL: PRIVACY_POLICY },
       /^VOSSLY_ADMOB_ANDROID_APP_ID is not set: .*\nVOSSLY_ADMOB_IOS_APP_ID is not set: /,
     ],
     [
@@ -95,7 +166,7 @@ describe('the consent settings', () => {
   });
 
   it('leave the flow off when they are empty, with the tracking text at its default', () => {
-    expect(readBuildSettings(RELEASE_OFF)).toMatchObject({
+    expect(readBuildSettings(DEVELOPMENT_UNSAID)).toMatchObject({
       privacyPolicyUrl: '',
       termsOfServiceUrl: '',
       admobAppIdAndroid: '',

@@ -89,8 +89,9 @@ export class ApplovinAd {
   static async initializePlugin(): Promise<void> {
     let configuration: SdkConfiguration | null = null;
     try {
-      const { privacyPolicyUrl, termsOfServiceUrl } = buildSettings();
-      if (consentFlowOn({ privacyPolicyUrl })) {
+      const settings = buildSettings();
+      const { privacyPolicyUrl, termsOfServiceUrl } = settings;
+      if (consentFlowOn(settings)) {
         startEnd().bound();
         applovinMax.enableConsentFlow({ privacyPolicyUrl, termsOfServiceUrl });
       }

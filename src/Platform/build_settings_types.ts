@@ -27,7 +27,9 @@ export interface BuildSettings extends Record<PlatformAdSetting, string> {
   iosBundleId: string;
   version: string;
   buildNumber: string;
-  /** The ad SDKs' consent flow is on when this holds an address; the empty text: off. */
+  /** "off" keeps the consent flow off though the privacy policy's address is set; "on" or the empty text: on where it is. */
+  consentFlow: '' | 'on' | 'off';
+  /** The ad SDKs' consent flow is on when this holds an address (unless `consentFlow` is "off"); the empty text: off. */
   privacyPolicyUrl: string;
   /** Shown beside the privacy policy in the consent flow; the empty text: none. */
   termsOfServiceUrl: string;

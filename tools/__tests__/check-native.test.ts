@@ -1,12 +1,15 @@
 /**
  * @jest-environment node
  */
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
+import { privacyManifest } from '../../plugins/privacy-manifest';
+import { BADGE_PERMISSIONS } from '../../plugins/push-badge-permissions';
 import releaseSigning from '../../plugins/with-release-signing';
 import {
   checkAndroidProject,
@@ -16,15 +19,19 @@ import {
 import { checkBundle, namedIn } from '../check-native/bundles';
 import { expectedFor, type Expected } from '../check-native/expected';
 import { resolvedConfig } from '../check-native/expo';
-import { checkIosProject, type IosProject } from '../check-native/ios';
+import {
+  checkIosProject,
+  readPodManifests,
+  type IosProject,
+  type PodManifest,
+} from '../check-native/ios';
+import { CHECK_SETTINGS } from '../check-native/settings';
 
 const ROOT = path.join(__dirname, '..', '..');
 const fixture = (name: string) => fs.readFileSync(path.join(__dirname, 'fixtures', name), 'utf8');
-const installed = (name: string) =>
-  fs.readFileSync(
-    path.join(ROOT, 'node_modules', 'unity-levelplay-mediation', 'ios', name),
-    'utf8',
-  );
+const installedFile = (...names: string[]) =>
+  fs.readFileSync(path.join(ROOT, 'node_modules', ...names), 'utf8');
+const installed = (name: string) => installedFile('unity-levelplay-mediation', 'ios', name);
 
 /** What prebuild generates for the check settings, as the readers give it. */
 const android = (): AndroidProject => ({
@@ -38,6 +45,9 @@ const android = (): AndroidProject => ({
   dataExtractionRules: fixture('data_extraction_rules.xml'),
   settingsGradle: fixture('settings.gradle'),
   autolinking: fixture('autolinking-android.json'),
+  gradleProperties: fixture('gradle.properties'),
+  styles: fixture('styles.xml'),
+  onesignalGradle: installedFile('react-native-onesignal', 'android', 'build.gradle'),
 });
 const ios = (): IosProject => ({
   infoPlist: fixture('Info.plist'),
@@ -50,14 +60,20 @@ const ios = (): IosProject => ({
   // The plugin as installed here: postinstall has applied patches/.
   levelPlayModule: installed('LevelPlayMediation.mm'),
   levelPlayUtils: installed('LevelPlayUtils.mm'),
+  privacyInfo: fixture('PrivacyInfo.xcprivacy'),
+  podManifests,
+  onesignalPodspec: installedFile('react-native-onesignal', 'react-native-onesignal.podspec'),
 });
 
 // What app.config.ts resolves to for the check settings, read as check:native reads it.
 let config: ExpoConfig;
 let expected: Expected;
+// The privacy manifests of the pods installed here, as the check reads them.
+let podManifests: PodManifest[];
 beforeAll(async () => {
   config = await resolvedConfig(ROOT);
   expected = expectedFor(config);
+  podManifests = await readPodManifests(ROOT, fixture('autolinking-ios.json'));
 }, 60_000);
 
 type Edit<T> = (project: T) => T;
@@ -337,8 +353,8 @@ describe('the native check', () => {
       (project) =>
         replaced<IosProject>(
           'podfile',
-          "pod 'OneSignalXCFramework'",
-          "pod 'IronSourceUnityAdsAdapter', '5.6.0.0'\n  pod 'OneSignalXCFramework'",
+          "pod 'OneSignalXCFramework/OneSignal'",
+          "pod 'IronSourceUnityAdsAdapter', '5.6.0.0'\n  pod 'OneSignalXCFramework/OneSignal'",
         )(
           replaced<IosProject>(
             'podfile',
@@ -421,7 +437,7 @@ describe('the native check', () => {
     ],
     [
       'has an app target of another bundle identifier',
-      replaced('pbxproj', '"com.vossly.nativecheck.ios";', '"com.example.vossly";'),
+      replaced('pbxproj', /"com\.vossly\.nativecheck\.ios";/g, '"com.example.vossly";'),
       /the app target's bundle identifier is not "com.vossly.nativecheck.ios"/,
     ],
     [
@@ -483,6 +499,279 @@ describe('the native check', () => {
   ])('fails an iOS project that %s', async (_, edit, problem) => {
     const problems = await checkIosProject(edit(ios()), expected);
     expect(problems).toEqual([expect.stringMatching(problem)]);
+  });
+});
+
+describe('the targets, the privacy manifest and the least privilege of the projects', () => {
+  /** Each problem as a line matched in its order; a case without a problem has none. */
+  const lines = (problems: string[], wanted: (string | RegExp)[]) =>
+    expect(problems).toEqual(wanted.map((line) => expect.stringMatching(line)));
+  const EXTENSION = 'OneSignalNotificationServiceExtension';
+  // The extension's lines of a setting, which follow its bundle identifier's.
+  const inExtension = (setting: string) =>
+    new RegExp(`(${EXTENSION}";\\n(?:\\t+[A-Z_]+ = [^\\n]*\\n)*?\\t+${setting} = )[^;]+`, 'g');
+  const inApp = (setting: string) =>
+    new RegExp(
+      `(INFOPLIST_FILE = Vossly/Info\\.plist;\\n(?:\\t+[A-Z_]+ = [^\\n]*\\n)*?\\t+${setting} = )[^;]+`,
+      'g',
+    );
+  const both = (target: string, line: string) =>
+    ['Debug', 'Release'].map(
+      (configuration) => `^the ${target} target's ${configuration} configuration ${line}$`,
+    );
+
+  it.each<[string, Edit<IosProject>, (string | RegExp)[]]>([
+    [
+      "the push SDK's extension at its plugin's default iOS 11.0",
+      replaced('pbxproj', inExtension('IPHONEOS_DEPLOYMENT_TARGET'), '$111.0'),
+      both(EXTENSION, "is for iOS 11\\.0, below the app's 16\\.4"),
+    ],
+    [
+      'the extension for iPhone and iPad',
+      replaced('pbxproj', inExtension('TARGETED_DEVICE_FAMILY'), '$1"1,2"'),
+      both(EXTENSION, 'is for device family "1,2", wider than the app\'s "1"'),
+    ],
+    [
+      'the extension for a later iOS than the app',
+      replaced('pbxproj', inExtension('IPHONEOS_DEPLOYMENT_TARGET'), '$116.10'),
+      [],
+    ],
+    [
+      'the app itself below its deployment target',
+      replaced('pbxproj', inApp('IPHONEOS_DEPLOYMENT_TARGET'), '$115.1'),
+      both('Vossly', "is for iOS 15\\.1, below the app's 16\\.4"),
+    ],
+    [
+      'the app itself above it',
+      replaced('pbxproj', inApp('IPHONEOS_DEPLOYMENT_TARGET'), '$117.0'),
+      both('Vossly', 'is for iOS 17\\.0, not ios\\.deploymentTarget 16\\.4'),
+    ],
+    [
+      'an extension that names no deployment target',
+      replaced(
+        'pbxproj',
+        /\n\t+IPHONEOS_DEPLOYMENT_TARGET = 16\.4;(?=\n\t+TARGETED_DEVICE_FAMILY = "1";\n\t+\};\n\t+\};\n\t+[0-9A-F]{24} \/\* Release)/,
+        '',
+      ),
+      [`^the ${EXTENSION} target's Debug configuration names no deployment target`],
+    ],
+  ])('holds every Xcode target to the app: %s', async (_, edit, problems) => {
+    lines(await checkIosProject(edit(ios()), expected), problems);
+  });
+
+  it('holds the Xcode targets to the deployment target of the app config', async () => {
+    const later = expectedFor({ ...config, ios: { ...config.ios, deploymentTarget: '17.0' } });
+    lines(await checkIosProject(ios(), later), [
+      ...both('Vossly', "is for iOS 16\\.4, below the app's 17\\.0"),
+      ...both(EXTENSION, "is for iOS 16\\.4, below the app's 17\\.0"),
+    ]);
+  });
+
+  it.each<[string, Edit<IosProject>, (string | RegExp)[]]>([
+    [
+      'is not generated',
+      (project) => ({ ...project, privacyInfo: null }),
+      ['^ios/Vossly/PrivacyInfo\\.xcprivacy was not generated$'],
+    ],
+    [
+      'is not a resource of the app',
+      replaced('pbxproj', /\n\t+[0-9A-F]{24} \/\* PrivacyInfo\.xcprivacy in Resources \*\/,/, ''),
+      ["^ios/Vossly/PrivacyInfo\\.xcprivacy is not among the Vossly target's resources$"],
+    ],
+    [
+      'says no tracking in a build with the consent flow',
+      replaced('privacyInfo', /(<key>NSPrivacyTracking<\/key>\s*)<true\/>/, '$1<false/>'),
+      ['has NSPrivacyTracking false, not true \\(the consent flow is on\\)$'],
+    ],
+    [
+      'names a tracking domain',
+      replaced(
+        'privacyInfo',
+        /<key>NSPrivacyTrackingDomains<\/key>\s*<array\/>/,
+        '<key>NSPrivacyTrackingDomains</key><array><string>applovin.com</string></array>',
+      ),
+      ['names the tracking domains \\["applovin\\.com"\\], not \\[\\]$'],
+    ],
+    [
+      'lacks a reason of the list',
+      replaced('privacyInfo', '<string>3B52.1</string>', ''),
+      [
+        'lacks NSPrivacyAccessedAPICategoryFileTimestamp for 3B52\\.1$',
+        'lacks NSPrivacyAccessedAPICategoryFileTimestamp for 3B52\\.1, which node_modules/expo-file-system/ios/PrivacyInfo\\.xcprivacy declares',
+      ],
+    ],
+    [
+      'declares a reason the list does not give',
+      replaced(
+        'privacyInfo',
+        '<string>CA92.1</string>',
+        '<string>CA92.1</string><string>1C8F.1</string>',
+      ),
+      [
+        'declares NSPrivacyAccessedAPICategoryUserDefaults for 1C8F\\.1, which plugins/privacy-manifest\\.js does not list$',
+      ],
+    ],
+    [
+      "lacks a reason that an installed pod's own manifest declares",
+      (project) => ({
+        ...project,
+        podManifests: [
+          ...project.podManifests,
+          {
+            file: 'expo-new-module/ios/PrivacyInfo.xcprivacy',
+            text: '<plist><dict><key>NSPrivacyAccessedAPITypes</key><array><dict><key>NSPrivacyAccessedAPIType</key><string>NSPrivacyAccessedAPICategoryDiskSpace</string><key>NSPrivacyAccessedAPITypeReasons</key><array><string>7D9E.1</string></array></dict></array></dict></plist>',
+          },
+        ],
+      }),
+      [
+        'lacks NSPrivacyAccessedAPICategoryDiskSpace for 7D9E\\.1, which node_modules/expo-new-module/ios/PrivacyInfo\\.xcprivacy declares',
+      ],
+    ],
+    [
+      'leaves out the device id the ad SDKs collect',
+      replaced(
+        'privacyInfo',
+        /<dict>\s*<key>NSPrivacyCollectedDataType<\/key>\s*<string>NSPrivacyCollectedDataTypeDeviceID<\/string>[\s\S]*?<\/dict>/,
+        '',
+      ),
+      ['does not declare the collected NSPrivacyCollectedDataTypeDeviceID$'],
+    ],
+    [
+      'says the device id is not used for tracking in a build with the consent flow',
+      replaced(
+        'privacyInfo',
+        /(NSPrivacyCollectedDataTypeDeviceID<\/string>\s*<key>NSPrivacyCollectedDataTypeLinked<\/key>\s*<false\/>\s*<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*)<true\/>/,
+        '$1<false/>',
+      ),
+      [
+        'declares NSPrivacyCollectedDataTypeDeviceID as .*"NSPrivacyCollectedDataTypeTracking":false.*, not ',
+      ],
+    ],
+    [
+      'is not a property list',
+      (project) => ({ ...project, privacyInfo: 'PrivacyInfo' }),
+      ['^ios/Vossly/PrivacyInfo\\.xcprivacy is not a property list'],
+    ],
+  ])('holds the privacy manifest to its one list: one that %s', async (_, edit, problems) => {
+    lines(await checkIosProject(edit(ios()), expected), problems);
+  });
+
+  it("finds the pods' own manifests where they are installed, and the list covers them", () => {
+    expect(podManifests.map(({ file }) => file)).toEqual(
+      expect.arrayContaining([
+        'react-native/React/Resources/PrivacyInfo.xcprivacy',
+        'expo-file-system/ios/PrivacyInfo.xcprivacy',
+        'expo-localization/ios/PrivacyInfo.xcprivacy',
+      ]),
+    );
+  });
+
+  it('holds the privacy manifest of a build without the consent flow to no tracking', async () => {
+    const untracked = expectedFor({
+      ...config,
+      ios: { ...config.ios, privacyManifests: privacyManifest(false) },
+      plugins: (config.plugins ?? []).filter(
+        (plugin) => !(Array.isArray(plugin) && plugin[0] === './plugins/with-consent-flow'),
+      ),
+    });
+    const problems = await checkIosProject(ios(), untracked);
+    expect(problems).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/has NSPrivacyTracking true, not false \(the consent flow is off\)$/),
+        expect.stringMatching(
+          /declares NSPrivacyCollectedDataTypeDeviceID as .*"NSPrivacyCollectedDataTypeTracking":true/,
+        ),
+      ]),
+    );
+  });
+
+  it.each<[string, Edit<IosProject>, (string | RegExp)[]]>([
+    [
+      'a Podfile that does not leave the location module out',
+      replaced('podfile', "ENV['ONESIGNAL_DISABLE_LOCATION'] = 'true'\n", ''),
+      [
+        "^the Podfile does not set ENV\\['ONESIGNAL_DISABLE_LOCATION'\\] = 'true' before its targets",
+      ],
+    ],
+    [
+      'the setting after the targets, too late for them',
+      (project) => {
+        const podfile = project.podfile!.replace(
+          "ENV['ONESIGNAL_DISABLE_LOCATION'] = 'true'\n",
+          '',
+        );
+        return { ...project, podfile: `${podfile}\nENV['ONESIGNAL_DISABLE_LOCATION'] = 'true'\n` };
+      },
+      [
+        "^the Podfile does not set ENV\\['ONESIGNAL_DISABLE_LOCATION'\\] = 'true' before its targets",
+      ],
+    ],
+    [
+      'the extension with the push SDK in full',
+      replaced(
+        'podfile',
+        /pod 'OneSignalXCFramework\/OneSignal', /,
+        "pod 'OneSignalXCFramework', ",
+      ),
+      [
+        "^the Podfile links the push SDK in full, with its location module: pod 'OneSignalXCFramework', '>= 5\\.0', '< 6\\.0'$",
+      ],
+    ],
+    [
+      'a push SDK podspec that no longer reads the setting',
+      replaced('onesignalPodspec', /ENV\['ONESIGNAL_DISABLE_LOCATION'\]/, "ENV['OTHER']"),
+      [
+        '^the installed react-native-onesignal\\.podspec no longer reads ONESIGNAL_DISABLE_LOCATION',
+      ],
+    ],
+  ])("keeps the push SDK's location module out of iOS: %s", async (_, edit, problems) => {
+    lines(await checkIosProject(edit(ios()), expected), problems);
+  });
+
+  it.each<[string, Edit<AndroidProject>, (string | RegExp)[]]>([
+    ...BADGE_PERMISSIONS.map((name): [string, Edit<AndroidProject>, string[]] => [
+      `leaves ${name} in`,
+      replaced('manifest', `<uses-permission android:name="${name}" tools:node="remove"/>`, ''),
+      [
+        `^the main manifest does not remove ${name.replaceAll('.', '\\.')}, a launcher-badge permission of the push SDK`,
+      ],
+    ]),
+    [
+      "sets the status bar's colour in the theme",
+      replaced(
+        'styles',
+        '</style>',
+        '<item name="android:statusBarColor">@android:color/transparent</item></style>',
+      ),
+      ["^styles\\.xml's AppTheme sets android:statusBarColor, deprecated from Android 15"],
+    ],
+    [
+      "sets the navigation bar's colour in the theme",
+      replaced(
+        'styles',
+        '</style>',
+        '<item name="android:navigationBarColor">@android:color/transparent</item></style>',
+      ),
+      ["^styles\\.xml's AppTheme sets android:navigationBarColor, deprecated from Android 15"],
+    ],
+    [
+      'links the location module',
+      replaced(
+        'gradleProperties',
+        'onesignal.disableLocation=true',
+        'onesignal.disableLocation=false',
+      ),
+      ['^gradle\\.properties does not set onesignal\\.disableLocation=true'],
+    ],
+    [
+      'has a push SDK build.gradle that no longer reads the flag',
+      replaced('onesignalGradle', "'onesignal.disableLocation'", "'onesignal.other'"),
+      [
+        "^the installed react-native-onesignal's build\\.gradle no longer reads onesignal\\.disableLocation",
+      ],
+    ],
+  ])('holds the Android project to least privilege: one that %s', async (_, edit, problems) => {
+    lines(await checkAndroidProject(edit(android()), expected), problems);
   });
 });
 
@@ -556,5 +845,66 @@ describe('the check of what expo export wrote', () => {
         'config.example.com',
       ]),
     ).toEqual(['first-host.example.com', 'second-host.example.com']);
+  });
+});
+
+describe('npm run check:native, and whose settings it builds with', () => {
+  /** The tool run with `args` in an environment of `settings` alone as its VOSSLY_ settings. */
+  function checkNative(args: string[], settings: Record<string, string>) {
+    const env: NodeJS.ProcessEnv = { ...process.env };
+    for (const name of Object.keys(env).filter((key) => key.startsWith('VOSSLY_'))) {
+      delete env[name];
+    }
+    const child = spawn('node', [path.join(ROOT, 'tools', 'check-native.js'), ...args], {
+      env: { ...env, ...settings },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    const ended = new Promise<number | null>((resolve) => child.once('close', resolve));
+    return { child, ended, output: () => ({ stdout, stderr }) };
+  }
+  /** The temporary copy that the tool names in its first line. */
+  const copyOf = (stdout: string) => stdout.match(/^native check in (\S+), with /)?.[1];
+
+  it("stops on a setting of the shell's that stops prebuild, naming it in its one line", async () => {
+    const run = checkNative(['--settings=shell'], { ...CHECK_SETTINGS, VOSSLY_VERSION: '1.2' });
+    expect(await run.ended).toBe(1);
+    const { stdout } = run.output();
+    const whose = `the settings of this shell (${Object.keys(CHECK_SETTINGS).length} VOSSLY_ settings)`;
+    expect(stdout.trim().split('\n')).toEqual([
+      expect.stringMatching(
+        new RegExp(`^native check in \\S+, with ${whose.replace(/[()]/g, '\\$&')}$`),
+      ),
+      `native check failed: the app config does not resolve with ${whose}:`,
+      'VOSSLY_VERSION is "1.2": expected three numbers joined by dots (for example 1.2.0).',
+    ]);
+    expect(fs.existsSync(copyOf(stdout)!)).toBe(false);
+  }, 60_000);
+
+  it('says by default that it builds with its own sample settings, not those of the shell', async () => {
+    const run = checkNative([], { VOSSLY_VERSION: '1.2' });
+    // Its first line says whose settings; the rest of the check takes minutes, so it is stopped there.
+    await new Promise<void>((resolve) => {
+      const seen = () => run.output().stdout.includes('\n') && resolve();
+      run.child.stdout.on('data', seen);
+    });
+    run.child.kill('SIGTERM');
+    expect(await run.ended).toBe(143);
+    const { stdout } = run.output();
+    expect(stdout.split('\n')[0]).toMatch(
+      /^native check in \S+, with its own sample settings \(tools\/check-native\/settings\.js\), not the 1 VOSSLY_ setting of this shell \(--settings=shell checks those\)$/,
+    );
+    expect(fs.existsSync(copyOf(stdout)!)).toBe(false);
+  }, 60_000);
+
+  it('refuses a --settings of another word in one line', async () => {
+    const run = checkNative(['--settings=release'], {});
+    expect(await run.ended).toBe(2);
+    expect(run.output().stderr).toMatch(
+      /^npm run check:native: --settings takes sample or shell, not "release" \(usage: [^\n]*\)\n$/,
+    );
   });
 });

@@ -118,7 +118,7 @@ describe('every script', () => {
       });
       expect(code).toBe(1);
       expect(output).toMatch(
-        /\nnative check failed: the app config does not resolve: expo config --json failed \(exit 1\):\nconfig broken\n$/,
+        /\nnative check failed: the app config does not resolve with its own sample settings \(tools\/check-native\/settings\.js\)[^\n]*:\nexpo config --json failed \(exit 1\):\nconfig broken\n$/,
       );
       expect(output).not.toMatch(/^\s+at /m);
       expect(fs.readdirSync(folder)).toEqual([]);

@@ -10,6 +10,7 @@ const releaseSigning = require('../../plugins/with-release-signing');
 
 const { checkAutolinking, readAutolinking } = require('./autolinking');
 const { parseXml, parseXmlAs, readIfThere } = require('./files');
+const { CHECK_SETTINGS } = require('./settings');
 
 /** @typedef {import('./expected').Expected} Expected */
 
@@ -27,19 +28,27 @@ const { parseXml, parseXmlAs, readIfThere } = require('./files');
  * @property {string | null} dataExtractionRules
  * @property {string | null} settingsGradle
  * @property {string | null} autolinking what the project's autolinking command resolves (JSON)
+ * @property {string | null} gradleProperties
+ * @property {string | null} styles the app's values/styles.xml
+ * @property {string | null} onesignalGradle the installed push SDK plugin's android/build.gradle
  */
 
 /**
  * @param {string} dir
  * @returns {Promise<AndroidProject>}
  */
-async function readAndroidProject(dir) {
+async function readAndroidProject(dir, settings = CHECK_SETTINGS) {
   const app = path.join(dir, 'android', 'app');
   const res = path.join(app, 'src', 'main', 'res');
   return {
     dataExtractionRules: readIfThere(path.join(dir, 'android', noDataTransfer.RULES_FILE)),
     settingsGradle: readIfThere(path.join(dir, 'android', 'settings.gradle')),
-    autolinking: await readAutolinking(dir, 'android'),
+    autolinking: await readAutolinking(dir, 'android', settings),
+    gradleProperties: readIfThere(path.join(dir, 'android', 'gradle.properties')),
+    styles: readIfThere(path.join(res, 'values', 'styles.xml')),
+    onesignalGradle: readIfThere(
+      path.join(dir, 'node_modules', 'react-native-onesignal', 'android', 'build.gradle'),
+    ),
     manifest: readIfThere(path.join(app, 'src', 'main', 'AndroidManifest.xml')),
     releaseManifest: readIfThere(path.join(app, 'src', 'release', 'AndroidManifest.xml')),
     strings: readIfThere(path.join(res, 'values', 'strings.xml')),
@@ -85,12 +94,20 @@ function checkPermissions(entries, expected) {
     entries.filter(removes).map((entry) => entry.$['android:name']),
     expected.blockedPermissions,
   );
+  const removedNames = entries.filter(removes).map((entry) => entry.$['android:name']);
+  const badges = expected.badgePermissions.filter((name) => !removedNames.includes(name));
   return [
+    ...badges.map(
+      (name) =>
+        `the main manifest does not remove ${name}, a launcher-badge permission of the push SDK (plugins/push-badge-permissions.js)`,
+    ),
     ...granted.missing.map((name) => `the main manifest does not declare ${name}`),
     ...granted.extra.map(
       (name) => `the main manifest declares ${name}, which the app does not use`,
     ),
-    ...removed.missing.map((name) => `the main manifest does not remove ${name}`),
+    ...removed.missing
+      .filter((name) => !badges.includes(name))
+      .map((name) => `the main manifest does not remove ${name}`),
     ...removed.extra.map((name) => `the main manifest removes ${name}, which is not blocked`),
   ];
 }
@@ -233,6 +250,8 @@ async function checkAndroidProject(project, expected) {
   problems.push(...checkAutolinking(project.autolinking, 'android', expected.autolinked));
 
   problems.push(...(await checkAndroidLocale(project, expected)));
+  problems.push(...(await checkSystemBarColours(project.styles, expected)));
+  problems.push(...checkLocationModule(project.gradleProperties, project.onesignalGradle));
   const missingLayers = ['foreground', 'background'].filter(
     (layer) =>
       !(project.launcherIcon ?? '').includes(
@@ -244,6 +263,59 @@ async function checkAndroidProject(project, expected) {
   }
   if (!project.splashLogo) {
     problems.push('the splash logo drawable was not generated');
+  }
+  return problems;
+}
+
+/** @typedef {{ resources?: { style?: { $: { name: string }, item?: { $: { name: string } }[] }[] } }} StylesXml */
+
+/**
+ * Problems of the app theme in styles.xml: none of the bar colours that
+ * Android 15 ignores and Play flags as deprecated.
+ *
+ * @param {string | null} stylesXml
+ * @param {Expected} expected
+ */
+async function checkSystemBarColours(stylesXml, expected) {
+  if (stylesXml === null) {
+    return ['android/app/src/main/res/values/styles.xml was not generated'];
+  }
+  /** @type {string[]} */
+  const problems = [];
+  /** @type {StylesXml | null} */
+  const styles = await parseXml(stylesXml, 'styles.xml', problems);
+  const theme = styles?.resources?.style?.find((style) => style.$.name === 'AppTheme');
+  const set = (theme?.item ?? []).map((item) => item.$.name);
+  return [
+    ...problems,
+    ...expected.deprecatedBarColours
+      .filter((name) => set.includes(name))
+      .map(
+        (name) =>
+          `styles.xml's AppTheme sets ${name}, deprecated from Android 15 (plugins/with-no-system-bar-colours.js did not run)`,
+      ),
+  ];
+}
+
+/**
+ * Problems of the push SDK's location module on Android: gradle.properties
+ * must leave it out, with the flag that the installed plugin's build.gradle reads.
+ *
+ * @param {string | null} gradleProperties
+ * @param {string | null} onesignalGradle
+ * @returns {string[]}
+ */
+function checkLocationModule(gradleProperties, onesignalGradle) {
+  const problems = [];
+  if (!/^onesignal\.disableLocation=true$/m.test(gradleProperties ?? '')) {
+    problems.push(
+      "gradle.properties does not set onesignal.disableLocation=true: the push SDK's location module is linked",
+    );
+  }
+  if (!(onesignalGradle ?? '').includes("'onesignal.disableLocation'")) {
+    problems.push(
+      "the installed react-native-onesignal's build.gradle no longer reads onesignal.disableLocation: its location module may be linked",
+    );
   }
   return problems;
 }

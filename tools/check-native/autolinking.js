@@ -15,17 +15,48 @@ const { CHECK_SETTINGS } = require('./settings');
  * @param {'android' | 'ios'} platform
  * @returns {Promise<string | null>}
  */
-function readAutolinking(dir, platform) {
-  const args = ['--no-warnings', '--eval', "require('expo/bin/autolinking')"];
-  args.push('expo-modules-autolinking', 'react-native-config', '--json', '--platform', platform);
+function readAutolinking(dir, platform, settings = CHECK_SETTINGS) {
+  return autolinking(
+    path.join(dir, platform),
+    ['react-native-config', '--platform', platform],
+    settings,
+  );
+}
+
+/**
+ * What Expo's autolinking command `args` prints as JSON, run in `cwd`; null when it fails.
+ *
+ * @param {string} cwd
+ * @param {string[]} args
+ * @param {Record<string, string>} settings
+ * @returns {Promise<string | null>}
+ */
+function autolinking(cwd, args, settings) {
+  const command = ['--no-warnings', '--eval', "require('expo/bin/autolinking')"];
+  command.push('expo-modules-autolinking', ...args, '--json');
   return new Promise((resolve) => {
     execFile(
       'node',
-      args,
-      { cwd: path.join(dir, platform), env: buildEnv(CHECK_SETTINGS), maxBuffer: 16 << 20 },
+      command,
+      { cwd, env: buildEnv(settings), maxBuffer: 16 << 20 },
       (error, stdout) => resolve(error ? null : stdout),
     );
   });
+}
+
+/**
+ * The folders of the pods that the Expo modules add to the iOS project of the app in `dir`.
+ *
+ * @param {string} dir
+ * @returns {Promise<string[]>}
+ */
+async function expoModulePods(dir, settings = CHECK_SETTINGS) {
+  const resolved = await autolinking(dir, ['resolve', '--platform', 'apple'], settings);
+  /** @type {{ modules?: { pods?: { podspecDir?: string }[] }[] }} */
+  const parsed = resolved === null ? {} : JSON.parse(resolved);
+  return (parsed.modules ?? []).flatMap((module) =>
+    (module.pods ?? []).flatMap((pod) => (pod.podspecDir ? [pod.podspecDir] : [])),
+  );
 }
 
 /**
@@ -59,4 +90,4 @@ function checkAutolinking(autolinking, platform, packages) {
     .map((name) => `autolinking does not link ${name} with its ${part}`);
 }
 
-module.exports = { checkAutolinking, readAutolinking };
+module.exports = { checkAutolinking, expoModulePods, readAutolinking };

@@ -1,9 +1,13 @@
 // @ts-check
 // What the generated projects must carry, read from the resolved app config
 // and from the app's own config plugins.
+const { IOSConfig } = require('expo/config-plugins');
+
+const { BADGE_PERMISSIONS } = require('../../plugins/push-badge-permissions');
 const consentFlow = require('../../plugins/with-consent-flow');
 const levelPlay = require('../../plugins/with-levelplay');
 const noDataTransfer = require('../../plugins/with-no-data-transfer');
+const { DEPRECATED_BAR_COLOURS } = require('../../plugins/with-no-system-bar-colours');
 
 /** The SDK packages with native code of their own that autolinking must link into both projects. */
 const NATIVE_SDKS = [
@@ -21,6 +25,7 @@ const NATIVE_SDKS = [
  * @typedef {object} Expected
  * @property {string} appName
  * @property {BuildSettings['profile']} profile
+ * @property {string} configHost the configuration server's host, which no phone bundle may embed
  * @property {string} androidPackage
  * @property {string} iosBundleId
  * @property {string} version
@@ -28,6 +33,8 @@ const NATIVE_SDKS = [
  * @property {string} buildNumber iOS's
  * @property {string[]} permissions what the main manifest grants
  * @property {string[]} blockedPermissions what it removes (tools:node="remove")
+ * @property {string[]} badgePermissions the push SDK's launcher-badge permissions, which it must remove
+ * @property {string[]} deprecatedBarColours the app theme's attributes that styles.xml must not set
  * @property {boolean} allowBackup
  * @property {string} orientation
  * @property {string[]} androidLocales Android's per-app language list
@@ -41,7 +48,12 @@ const NATIVE_SDKS = [
  * @property {string[]} excludedDomains the storage domains those rules must exclude
  * @property {string[]} autolinked the packages autolinking must link
  * @property {ConsentFlow | null} consentFlow what plugins/with-consent-flow.js adds; null while the flow is off
+ * @property {string} iosDeploymentTarget the app's (ios.deploymentTarget), every Xcode target's floor
+ * @property {string} iosDeviceFamilies the app's TARGETED_DEVICE_FAMILY, such as "1" (iPhone)
+ * @property {PrivacyManifest} privacyManifest the app's privacy manifest (ios.privacyManifests)
  */
+
+/** @typedef {NonNullable<NonNullable<ExpoConfig['ios']>['privacyManifests']>} PrivacyManifest */
 
 /**
  * @typedef {object} ConsentFlow
@@ -110,6 +122,7 @@ function expectedFor(config) {
   return {
     appName: config.name,
     profile: build.profile,
+    configHost: build.configHost,
     androidPackage: required(android.package, 'android.package'),
     iosBundleId: required(ios.bundleIdentifier, 'ios.bundleIdentifier'),
     version: required(config.version, 'version'),
@@ -117,6 +130,8 @@ function expectedFor(config) {
     buildNumber: required(ios.buildNumber, 'ios.buildNumber'),
     permissions: android.permissions ?? [],
     blockedPermissions: android.blockedPermissions ?? [],
+    badgePermissions: BADGE_PERMISSIONS,
+    deprecatedBarColours: DEPRECATED_BAR_COLOURS,
     allowBackup: android.allowBackup ?? true,
     orientation: required(config.orientation, 'orientation'),
     androidLocales: localization.supportedLocales.android,
@@ -149,6 +164,9 @@ function expectedFor(config) {
           umpPod: consentFlow.UMP_POD,
         }
       : null,
+    iosDeploymentTarget: required(ios.deploymentTarget, 'ios.deploymentTarget'),
+    iosDeviceFamilies: IOSConfig.DeviceFamily.getDeviceFamilies(config).join(','),
+    privacyManifest: required(ios.privacyManifests, 'ios.privacyManifests'),
   };
 }
 

@@ -1,7 +1,12 @@
 // @ts-check
 // The settings the native check builds with.
 
-/** The release-build settings the check builds with: real-looking values, none of them a default. */
+/**
+ * The release-build settings the check builds with by default: real-looking
+ * values, none of them a default.
+ *
+ * @type {Record<string, string>}
+ */
 const CHECK_SETTINGS = {
   VOSSLY_BUILD_PROFILE: 'production',
   VOSSLY_CONFIG_HOST: 'config.example.com',

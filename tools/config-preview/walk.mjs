@@ -77,7 +77,10 @@ async function closeAd(/** @type {Page} */ page) {
 async function answerConsentForm(/** @type {Page} */ page) {
   // The build's own switch, read from the environment that the preview's build was made with.
   if (
-    !consentSetting.consentFlowOn({ privacyPolicyUrl: process.env.VOSSLY_PRIVACY_POLICY_URL ?? '' })
+    !consentSetting.consentFlowOn({
+      privacyPolicyUrl: process.env.VOSSLY_PRIVACY_POLICY_URL ?? '',
+      consentFlow: process.env.VOSSLY_CONSENT_FLOW ?? '',
+    })
   ) {
     return;
   }

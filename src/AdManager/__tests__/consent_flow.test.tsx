@@ -120,8 +120,14 @@ describe('with the consent flow on', () => {
   });
 });
 
-describe('with the consent settings empty', () => {
-  useSettings({});
+describe.each<[string, Record<string, string>]>([
+  ['with the consent settings empty', {}],
+  [
+    'with the consent flow said off beside its pages',
+    { ...CONSENT_ENV, VOSSLY_CONSENT_FLOW: 'off' },
+  ],
+])('%s', (_case, env) => {
+  useSettings(env);
 
   it('tells neither SDK anything of it, and LevelPlay starts at once, as MAX does', async () => {
     await startTheApp();
