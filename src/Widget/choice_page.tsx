@@ -10,9 +10,9 @@ import { PageBoundary } from './page_boundary';
 
 /**
  * The frame of the choice pages: one scrolling list that ends the banner ad's
- * room above the bottom edge. The page spans the whole screen; the list starts below the
- * status bar. `build` makes the list's items and may throw, which leaves the
- * page empty.
+ * room above the system bar at the bottom (the banner stands on that bar). The
+ * page spans the whole screen; the list starts below the status bar. `build`
+ * makes the list's items and may throw, which leaves the page empty.
  */
 export function ChoicePage({ build }: { build: () => ReactNode }) {
   const insets = useSafeAreaInsets();
@@ -23,8 +23,8 @@ export function ChoicePage({ build }: { build: () => ReactNode }) {
         background={colours.choiceBackground}
         build={() => (
           <ScrollView
-            style={styles.list}
-            contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
+            style={[styles.list, { marginBottom: sizes.adRoom + insets.bottom }]}
+            contentContainerStyle={{ paddingTop: insets.top }}
           >
             {build()}
           </ScrollView>
@@ -36,5 +36,5 @@ export function ChoicePage({ build }: { build: () => ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.choiceBackground },
-  list: { flex: 1, marginBottom: sizes.adRoom },
+  list: { flex: 1 },
 });

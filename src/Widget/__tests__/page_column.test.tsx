@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, PixelRatio, ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   expectOpened,
@@ -73,5 +74,23 @@ describe('the terms and content-rules columns', () => {
     setWindow(412, 915, 1);
     await walk(user, ...road);
     expect(layOut(reference.space, content).props.scrollEnabled).toBe(false);
+  });
+});
+
+describe('the choice lists', () => {
+  const insets = jest.mocked(useSafeAreaInsets);
+  const noBars = insets.getMockImplementation()!;
+  afterEach(() => {
+    insets.mockImplementation(noBars);
+  });
+
+  it('end the banner room above a navigation bar, on which the banner stands, and start below the status bar', async () => {
+    // Android 15 and later draw the app under both bars: three-button navigation takes 48 units.
+    insets.mockReturnValue({ top: 24, bottom: 48, left: 0, right: 0 });
+    const { user } = await startOnTerms();
+    await tap(user, 'I agree');
+    const list = screen.UNSAFE_getAllByType(ScrollView).at(-1)!;
+    expect(StyleSheet.flatten(list.props.style)).toMatchObject({ marginBottom: 70 + 48 });
+    expect(StyleSheet.flatten(list.props.contentContainerStyle)).toMatchObject({ paddingTop: 24 });
   });
 });
