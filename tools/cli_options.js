@@ -16,14 +16,15 @@
 /**
  * What a tool takes: `options` by name (`--runs`), at most `most` arguments
  * that are no option (all after a `--` are such), and, with `need`, one of
- * them at least, which `need` names ("file or address"). `shown` gives an
- * argument as a refusal quotes it (a tool whose arguments may hold a password
- * hides it there).
+ * them at least, which `need` names ("file or address"). A refusal quotes an
+ * argument with the password it may hold out of sight.
  *
- * @typedef {{ args: readonly string[], options?: Record<string, OptionType>, most?: number, need?: string, shown?: (arg: string) => string }} CommandLine
+ * @typedef {{ args: readonly string[], options?: Record<string, OptionType>, most?: number, need?: string }} CommandLine
  */
 
 /** @typedef {Record<string, string | true | undefined>} Values */
+
+const { shownInput } = require('./address_password.js');
 
 const NUMBER = /^[0-9]+(?:\.[0-9]+)?$/;
 const COUNT = /^[0-9]+$/;
@@ -37,9 +38,9 @@ const COUNT = /^[0-9]+$/;
  * @param {CommandLine} command
  * @returns {{ values: Values, positionals: string[] } | { help: true } | { refusal: string }}
  */
-function parseCommandLine({ args, options = {}, most = 0, need, shown = (arg) => arg }) {
+function parseCommandLine({ args, options = {}, most = 0, need }) {
   /** @param {string} arg */
-  const quoted = (arg) => JSON.stringify(shown(arg));
+  const quoted = (arg) => JSON.stringify(shownInput(arg));
   /** @type {Map<string, string | true>} */
   const given = new Map();
   /** @type {string[]} */

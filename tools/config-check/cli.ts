@@ -3,20 +3,13 @@
 // findings and exits 0 when every page is served, 1 when a page breaks or the
 // document does not parse, 2 when the input cannot be read. Writes nothing.
 
+import { holdsCredentials, shownInput, withoutPassword } from '../address_password.js';
 import { parseCommandLine } from '../cli_options.js';
 import { portSetting } from '../port_setting.js';
 
 import { checkDocument, type Finding, type Report } from './check';
 import { checkPictures } from './pictures';
-import {
-  holdsCredentials,
-  LIMITS,
-  readInput,
-  shownInput,
-  withoutPassword,
-  type Input,
-  type Limits,
-} from './read_input';
+import { LIMITS, readInput, type Input, type Limits } from './read_input';
 
 export const USAGE = `usage: npm run config:check -- [--images] [--json] [--origin URL] [--timeout seconds] [--max-bytes bytes] [--] <file or https address>
 Checks a configuration document as the app reads it, page by page, and prints a verdict for
@@ -120,7 +113,6 @@ function options(args: readonly string[]): Options | { help: true } | string {
     },
     most: 1,
     need: 'file or address',
-    shown: shownInput,
   });
   if ('help' in read) {
     return read;

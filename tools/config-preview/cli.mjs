@@ -26,6 +26,7 @@ import { ensureWebBuild } from './web_build.mjs';
 const require = createRequire(import.meta.url);
 require('../register-ts.js');
 /** @type {typeof import('../config-check/check.js')} */
+const { shownInput, withoutPassword } = require('../address_password.js');
 const { parseCommandLine } = require('../cli_options.js');
 const { checkDocument } = require('../config-check/check');
 /** @type {typeof import('../config-check/cli.js')} */
@@ -35,12 +36,8 @@ const { withOrigin } = require('../config-check/origin.js');
 /** @type {typeof import('../config-check/pictures.js')} */
 const { checkPictures } = require('../config-check/pictures');
 /** @type {typeof import('../config-check/read_input.js')} */
-const {
-  LIMITS: CHECK_LIMITS,
-  readInput,
-  shownInput,
-  withoutPassword,
-} = require('../config-check/read_input');
+const { LIMITS: CHECK_LIMITS, readInput } = require('../config-check/read_input');
+/** @type {typeof import('../address_password.js')} */
 /** @type {typeof import('../port_setting.js')} */
 const { portSetting } = require('../port_setting.js');
 /** @type {typeof import('../cli_options.js')} */
@@ -132,7 +129,6 @@ function options(/** @type {readonly string[]} */ args) {
     options: { '--out': 'string' },
     most: 1,
     need: 'file or address',
-    shown: shownInput,
   });
   if ('help' in read) {
     return read;
