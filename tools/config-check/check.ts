@@ -455,7 +455,8 @@ export interface DocumentSource {
   /**
    * What "{{origin}}" stands for: it is filled in before the check, which
    * still reports places in the text as given. Null or absent: the text is
-   * read as it is.
+   * read as it is, as the app reads a published document, and a note names
+   * the lines of any "{{origin}}" in it.
    */
   origin?: string | null;
   /**
