@@ -433,7 +433,7 @@ function duplicateFindings(
   if (more > 0) {
     findings.push({
       path: '',
-      message: `${more} more member names are given more than once in one object`,
+      message: `${more} more ${more === 1 ? 'member name is' : 'member names are'} given more than once in one object`,
     });
   }
   return findings;
