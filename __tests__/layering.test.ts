@@ -184,6 +184,57 @@ function forbiddenFolderImports(files: ReadonlyMap<string, string>): string[] {
   });
 }
 
+/**
+ * The folder of tools/ that `file` (a path from the project's root) is in:
+ * `tools/config-check`; a module at the top of tools/ stands alone. Null outside tools/.
+ */
+function toolsFolderOf(file: string): string | null {
+  const [top, folder, ...rest] = file.split('/');
+  if (top !== 'tools' || folder === undefined) {
+    return null;
+  }
+  return rest.length === 0 ? file.replace(/\.[cm]?[jt]sx?$/, '') : `${top}/${folder}`;
+}
+
+/**
+ * The folders of tools/ (in `files`, path from the project's root → source)
+ * that import, through each other, one that imports them back: each loop as
+ * its folders in order, back to the first. JSDoc types count.
+ */
+function toolsFolderLoops(files: ReadonlyMap<string, string>): string[] {
+  const edges = new Map<string, Set<string>>();
+  for (const [file, source] of files) {
+    const from = toolsFolderOf(file);
+    if (from === null) {
+      continue;
+    }
+    for (const target of [...relativeImports(file, source), ...typeImports(file, source)]) {
+      const to = toolsFolderOf(target);
+      if (to !== null && to !== from) {
+        edges.set(from, (edges.get(from) ?? new Set()).add(to));
+      }
+    }
+  }
+  const loops: string[] = [];
+  const state = new Map<string, 'open' | 'done'>();
+  const trail: string[] = [];
+  const visit = (folder: string) => {
+    state.set(folder, 'open');
+    trail.push(folder);
+    for (const next of edges.get(folder) ?? []) {
+      if (state.get(next) === 'open') {
+        loops.push([...trail.slice(trail.indexOf(next)), next].join(' → '));
+      } else if (!state.has(next)) {
+        visit(next);
+      }
+    }
+    trail.pop();
+    state.set(folder, 'done');
+  };
+  [...edges.keys()].sort().forEach((folder) => state.has(folder) || visit(folder));
+  return loops;
+}
+
 describe('the folders of src/', () => {
   it('import only downwards: the controller nothing of the pages, Platform nothing of the app', () => {
     const sources = appSources();
@@ -196,6 +247,25 @@ describe('the folders of src/', () => {
     const sources = projectSources();
     expect(sources.size).toBeGreaterThan(100);
     expect(importLoops(sources)).toEqual([]);
+  });
+
+  it('and no folder of tools/ imports one that imports it back', () => {
+    expect(toolsFolderLoops(projectSources())).toEqual([]);
+    const fixture = new Map([
+      [
+        'tools/config-check/local_pictures.ts',
+        "import { t } from '../config-server/public_files.js';",
+      ],
+      [
+        'tools/config-server/watched_document.js',
+        "/** @type {typeof import('../config-check/check')} */",
+      ],
+      ['tools/config-check.js', "require('./config-check/cli');"],
+      ['tools/config-check/cli.ts', "import { portSetting } from '../port_setting.js';"],
+    ]);
+    expect(toolsFolderLoops(fixture)).toEqual([
+      'tools/config-check → tools/config-server → tools/config-check',
+    ]);
   });
 
   it('and the tools, the config plugins and the app import no test, browser test or benchmark', () => {

@@ -157,7 +157,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
       "Times JSON.parse, the app's JSON reader and its whole parse on four documents of about " +
       '1 MiB, the fastest of N rounds (20) of each; --json writes the figures to a file.',
     args: process.argv.slice(2),
-    options: { '--rounds': 'string', '--json': 'string' },
+    options: { '--rounds': 'count', '--json': 'string' },
   });
   const given = values['--rounds'] ?? '20';
   const rounds = Number(given);

@@ -45,8 +45,8 @@ const { values } = readCommandLine({
   usage: USAGE,
   args: process.argv.slice(2),
   options: {
-    '--runs': 'string',
-    '--round-trips': 'string',
+    '--runs': 'count',
+    '--round-trips': 'count',
     '--json': 'string',
     '--android-bundle': 'string',
   },

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { run } from '../tools/config-preview/cli.mjs';
+import { run, USAGE } from '../tools/config-preview/cli.mjs';
 
 import { CONFIG_PORT, scenarioText, TEST_TIMEOUT, WEB_BUILD_DIR } from './scenarios.mjs';
 
@@ -213,7 +213,11 @@ describe('config:preview', () => {
       code: 0,
       sheet: null,
     });
-    assert.match(lines.join('\n'), /^usage: npm run config:preview -- /);
+    const help = lines.join('\n');
+    assert.match(help, /^usage: npm run config:preview -- /);
+    assert.match(help, /\n {2}--out sheet\.png .*\n.*\(default reports\/config-preview\.png\)/);
+    assert.match(help, /PREVIEW_CONFIG_PORT \(8766\)/);
+    assert.match(help, /Exit codes: 0 [^]*, 1 [^]*, 2 [^]*, 3 /);
     lines.length = 0;
     const dashed = path.join(dir, '-dashed.json');
     assert.equal((await run(['--', dashed], (line) => lines.push(line), setup)).code, 2);
@@ -225,16 +229,43 @@ describe('config:preview', () => {
       lines[0] ?? '',
       /^config:preview: unknown option "-dashed\.json" \(usage: npm run config:preview -- .*\)$/,
     );
-    for (const args of [
-      [dashed, '--out'],
-      ['--out', '--', dashed],
-      ['--out=', dashed],
+  });
+
+  it('refuses an option in one line before it reads or builds anything, and exits 2', async () => {
+    const file = path.join(dir, 'refused.json');
+    fs.writeFileSync(file, scenarioText('sample', '{{origin}}'));
+    const text = path.join(dir, 'sheet.txt');
+    for (const [args, why] of [
+      [[file, '--out'], '--out needs a value'],
+      [['--out', '--', file], '--out needs a value'],
+      [['--out=', file], '--out needs a value'],
+      [['--out', file], `--out needs a value before "${file}"`],
+      [['--out', 'a.png', '--out=b.png', file], '--out is given twice: give it once'],
+      [
+        ['--out', text, file],
+        `--out "${text}" is no .png file: name the sheet's file, such as sheet.png`,
+      ],
+      [
+        ['--out', dir, file],
+        `--out "${dir}" is no .png file: name the sheet's file, such as sheet.png`,
+      ],
+      [
+        ['--out', `${dir}/folder.png`, file],
+        `--out "${dir}/folder.png" is a folder: name a .png file in it`,
+      ],
+      [
+        ['--out', `${dir}/no-such-folder/sheet.png`, file],
+        `--out "${dir}/no-such-folder/sheet.png": the folder "${dir}/no-such-folder" does not exist`,
+      ],
     ]) {
-      lines.length = 0;
-      assert.equal((await run(args, (line) => lines.push(line), setup)).code, 2);
-      assert.equal(lines.length, 1);
-      assert.match(lines[0] ?? '', /^config:preview: --out needs a value \(usage: /);
+      fs.mkdirSync(path.join(dir, 'folder.png'), { recursive: true });
+      /** @type {string[]} */
+      const lines = [];
+      const result = await run(/** @type {string[]} */ (args), (line) => lines.push(line), setup);
+      assert.equal(result.code, 2, String(args));
+      assert.deepEqual(lines, [`config:preview: ${why} (${USAGE.split('\n')[0]})`]);
     }
+    assert.equal(fs.existsSync(path.join(dir, 'no-such-folder')), false);
   });
 
   it(
@@ -262,7 +293,7 @@ describe('config:preview', () => {
     },
   );
 
-  it('names the port setting when its port is taken, and exits 3', async () => {
+  it('names the port setting when its port is taken, before it builds, and exits 3', async () => {
     const taken = net.createServer();
     await new Promise((resolve) =>
       taken.listen(CONFIG_PORT, '127.0.0.1', () => resolve(undefined)),
@@ -274,6 +305,19 @@ describe('config:preview', () => {
         result.lines.join('\n'),
         new RegExp(`port ${CONFIG_PORT} is taken.*PREVIEW_CONFIG_PORT`),
       );
+      // With a build to make first: it is not begun.
+      const buildDir = path.join(dir, 'unbuilt');
+      const file = path.join(dir, 'port-taken.json');
+      /** @type {string[]} */
+      const lines = [];
+      const built = await run([file], (line) => lines.push(line), {
+        ...setup,
+        buildDir,
+        build: true,
+      });
+      assert.equal(built.code, 3);
+      assert.match(lines.join('\n'), new RegExp(`^config:preview: port ${CONFIG_PORT} is taken`));
+      assert.equal(fs.existsSync(buildDir), false);
     } finally {
       await new Promise((resolve) => taken.close(resolve));
     }

@@ -85,6 +85,13 @@ function shown(char: string): string {
   return JSON.stringify(char);
 }
 
+/** A member name given more than once in one object: its path, and where each of its names stands. */
+export interface DuplicateMember {
+  name: string;
+  path: string;
+  places: Place[];
+}
+
 class Reader {
   private at = 0;
   private line = 1;
@@ -92,7 +99,11 @@ class Reader {
   private depth = 0;
   private readonly steps: string[] = [];
 
-  constructor(private readonly text: string) {}
+  /** `duplicates`, when given, gathers every member name that an object repeats. */
+  constructor(
+    private readonly text: string,
+    private readonly duplicates: DuplicateMember[] | null = null,
+  ) {}
 
   document(): JsonNode {
     this.space();
@@ -181,6 +192,7 @@ class Reader {
 
   private members(): Map<string, JsonNode> {
     const members = new Map<string, JsonNode>();
+    const names = this.duplicates === null ? null : new Map<string, DuplicateMember>();
     this.space();
     if (this.text[this.at] === '}') {
       this.at += 1;
@@ -190,7 +202,20 @@ class Reader {
       if (this.text[this.at] !== '"') {
         this.unexpected('a member name in double quotes');
       }
+      const name = this.place();
       const key = this.string();
+      if (names !== null) {
+        const seen = names.get(key);
+        if (seen === undefined) {
+          names.set(key, {
+            name: key,
+            path: pathOf([...this.steps, memberStep(key)]),
+            places: [name],
+          });
+        } else if (seen.places.push(name) === 2) {
+          this.duplicates!.push(seen);
+        }
+      }
       this.space();
       if (this.text[this.at] !== ':') {
         this.unexpected('":"');
@@ -332,6 +357,17 @@ class Reader {
  */
 export function readJson(text: string): JsonNode {
   return new Reader(text).document();
+}
+
+/**
+ * Every member name that an object of `text` gives more than once, in the
+ * order of their second mention, with where each mention stands (the last
+ * one is the value that counts, as in JSON.parse). Throws as `readJson` does.
+ */
+export function duplicateMembers(text: string): DuplicateMember[] {
+  const duplicates: DuplicateMember[] = [];
+  new Reader(text, duplicates).document();
+  return duplicates;
 }
 
 /**

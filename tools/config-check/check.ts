@@ -17,7 +17,7 @@ import {
   POPUP,
   TERMS_BANNER,
 } from '../../src/Models/document_rules';
-import { pathOf } from '../../src/Models/json_reader';
+import { duplicateMembers, pathOf } from '../../src/Models/json_reader';
 import { isLoopbackHost } from '../../src/Network/config_host';
 import { MAX_DOCUMENT_BYTES } from '../../src/Network/fetch_document';
 import { PRIVACY_CHOICES_ADDRESS } from '../../src/Network/privacy_choices';
@@ -375,6 +375,70 @@ function parseFailure(
   };
 }
 
+const PLACEHOLDER = '{{origin}}';
+
+/** "5", "5 and 9", "5, 9 and 12": the numbers in a sentence. */
+function listed(numbers: readonly number[]): string {
+  const shown = numbers.map(String);
+  return shown.length < 2 ? shown.join('') : `${shown.slice(0, -1).join(', ')} and ${shown.at(-1)}`;
+}
+
+/** The most places one finding lists. */
+const MAX_LISTED = 8;
+
+/** "lines 3, 7 and 9", or "line 3", or the first lines of many and how many more. */
+function linesOf(lines: readonly number[]): string {
+  const unique = [...new Set(lines)];
+  const shown = unique.slice(0, MAX_LISTED);
+  const more = unique.length - shown.length;
+  const word = unique.length === 1 ? 'line' : 'lines';
+  return more > 0 ? `${word} ${shown.join(', ')} and ${more} more` : `${word} ${listed(shown)}`;
+}
+
+/** What the app makes of "{{origin}}" in a text that no local server fills in. */
+function literalPlaceholders(text: string): string {
+  const starts = lineStarts(text);
+  const lines: number[] = [];
+  for (let at = text.indexOf(PLACEHOLDER); at !== -1; at = text.indexOf(PLACEHOLDER, at + 1)) {
+    let line = starts.length;
+    while (starts[line - 1]! > at) {
+      line -= 1;
+    }
+    lines.push(line);
+  }
+  return `"{{origin}}" (${linesOf(lines)}) reaches the app as these very characters: only the local configuration server fills it in, so each address that holds it is read as written`;
+}
+
+/** The most duplicate members named one by one; the rest are counted in one finding. */
+const MAX_DUPLICATES = 20;
+
+/**
+ * One finding per member name that an object of `text` repeats, in the lines
+ * of the operator's text (`place`): the app keeps the last value.
+ */
+function duplicateFindings(
+  text: string,
+  place: (at: { line: number; column: number }) => { line: number; column: number },
+): { path: string; message: string }[] {
+  const duplicates = duplicateMembers(text);
+  const findings = duplicates.slice(0, MAX_DUPLICATES).map(({ name, path, places }) => {
+    const lines = places.map((at) => place(at).line);
+    const times = places.length === 2 ? 'twice' : `${places.length} times`;
+    return {
+      path,
+      message: `${JSON.stringify(name)} is given ${times} in one object, on ${linesOf(lines)}: the app takes the last and ignores the others`,
+    };
+  });
+  const more = duplicates.length - findings.length;
+  if (more > 0) {
+    findings.push({
+      path: '',
+      message: `${more} more ${more === 1 ? 'member name is' : 'member names are'} given more than once in one object`,
+    });
+  }
+  return findings;
+}
+
 /** The origin of `address`, or null when it is no address. */
 function originOf(address: string): string | null {
   try {
@@ -391,7 +455,8 @@ export interface DocumentSource {
   /**
    * What "{{origin}}" stands for: it is filled in before the check, which
    * still reports places in the text as given. Null or absent: the text is
-   * read as it is.
+   * read as it is, as the app reads a published document, and a note names
+   * the lines of any "{{origin}}" in it.
    */
   origin?: string | null;
   /**
@@ -456,6 +521,12 @@ export function checkDocument(
   const slots = model.banner?.length ?? 'no';
   const images = model.bannerList?.length ?? 'no';
   found.add('document', '', 'ok', `parses: ${slots} slots, ${images} banner images`);
+  if (origin === null && given.includes(PLACEHOLDER)) {
+    found.add('document', '', 'note', literalPlaceholders(given));
+  }
+  duplicateFindings(text, filled?.sourcePlace ?? ((at) => at)).forEach(({ path, message }) =>
+    found.add('document', path, 'note', message),
+  );
 
   found.bannerImage('terms', TERMS_BANNER, 'the page shows only its background, no buttons');
   found.popup();

@@ -3,22 +3,29 @@
 // findings and exits 0 when every page is served, 1 when a page breaks or the
 // document does not parse, 2 when the input cannot be read. Writes nothing.
 
+import { holdsCredentials, shownInput, withoutPassword } from '../address_password.js';
+import { parseCommandLine } from '../cli_options.js';
 import { portSetting } from '../port_setting.js';
 
 import { checkDocument, type Finding, type Report } from './check';
 import { checkPictures } from './pictures';
-import {
-  holdsCredentials,
-  LIMITS,
-  readInput,
-  shownInput,
-  withoutPassword,
-  type Input,
-  type Limits,
-} from './read_input';
+import { LIMITS, readInput, type Input, type Limits } from './read_input';
 
-export const USAGE =
-  'usage: npm run config:check -- [--images] [--json] [--origin URL] [--timeout seconds] [--max-bytes bytes] [--] <file or https address>';
+export const USAGE = `usage: npm run config:check -- [--images] [--json] [--origin URL] [--timeout seconds] [--max-bytes bytes] [--] <file or https address>
+Checks a configuration document as the app reads it, page by page, and prints a verdict for
+each element a page reads. Writes nothing.
+  --images          also fetch the pictures on other hosts and say which load (default: not
+                    fetched, "not checked"; those of the local server are looked up in its folder)
+  --json            the findings as one JSON object on stdout, a refusal included
+  --origin URL      what "{{origin}}" stands for: an http or https origin (default: the local
+                    server, http://127.0.0.1:CONFIG_PORT (8090), for a file; nothing for an
+                    address, which reaches the app as it is published)
+  --timeout seconds the most one fetch may take, the connect included, in decimal digits to the
+                    millisecond (default 30)
+  --max-bytes bytes the most bytes read of a file or of one answer (default 16777216, 16 MiB)
+  --                the end of the options, before a file whose name starts with "-"
+Exit codes: 0 every page is served, 1 a page breaks or the document does not parse,
+2 the input cannot be read or an option is refused.`;
 
 /**
  * What "{{origin}}" stands for unless --origin says otherwise: the server of
@@ -42,12 +49,12 @@ interface Options {
 /** The longest time a timer of Node keeps: 2^31 - 1 ms, about 24.8 days. */
 const MAX_TIMEOUT_MS = 2 ** 31 - 1;
 
-/** `--timeout`'s value in milliseconds, or what is wrong with it, the value named as given. */
-function timeoutOf(value: string | undefined): number | string {
+/** `--timeout`'s value (decimal digits, as the option reader has it) in milliseconds, or what is wrong with it. */
+function timeoutOf(value: string): number | string {
   const seconds = Number(value);
-  const given = JSON.stringify(value ?? '');
-  if (value === undefined || value.trim() === '' || !(seconds > 0)) {
-    return `--timeout needs a number of seconds above 0${value === undefined ? '' : `, not ${given}`}`;
+  const given = JSON.stringify(value);
+  if (!(seconds > 0)) {
+    return `--timeout needs a number of seconds above 0, not ${given}`;
   }
   const ms = Math.round(seconds * 1000);
   if (ms < 1 || Math.abs(seconds * 1000 - ms) > 1e-6 * ms) {
@@ -59,84 +66,96 @@ function timeoutOf(value: string | undefined): number | string {
   return ms;
 }
 
-/** `--max-bytes`'s value, or what is wrong with it, the value named as given. */
-function maxBytesOf(value: string | undefined): number | string {
+/** `--max-bytes`'s value (decimal digits), or what is wrong with it. */
+function maxBytesOf(value: string): number | string {
   const bytes = Number(value);
-  if (value === undefined || value.trim() === '' || !Number.isSafeInteger(bytes) || bytes < 1) {
-    return `--max-bytes needs a whole number of bytes above 0${value === undefined ? '' : `, not ${JSON.stringify(value)}`}`;
+  if (!Number.isSafeInteger(bytes) || bytes < 1) {
+    return `--max-bytes needs a whole number of bytes above 0, not ${JSON.stringify(value)}`;
   }
   return bytes;
 }
 
-/**
- * `args` with each `--option=value` before a `--`, of an option in `valued`
- * (one that takes a value), as two arguments: the form the other tools take too.
- */
-export function splitValues(args: readonly string[], valued: readonly string[]): string[] {
+/** `--origin`'s value without its trailing "/", or what is wrong with it. */
+function originOf(value: string): { origin: string } | string {
+  const shown = JSON.stringify(shownInput(value));
+  if (holdsCredentials(value)) {
+    // Filled in, it would be in every address the findings show.
+    return `--origin ${shown} holds a user name or password, which the app never sends: give it without them`;
+  }
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // no address at all
+  }
+  if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.host === '') {
+    return `--origin ${shown} is no http or https address: give the origin the server fills in, such as https://cdn.example.com`;
+  }
+  return { origin: value.replace(/\/+$/, '') };
+}
+
+/** Whether `args` ask for JSON: a `--json` before any `--`. */
+export function asksForJson(args: readonly string[]): boolean {
   const end = args.indexOf('--');
-  return args.flatMap((arg, index) => {
-    const equals = arg.indexOf('=');
-    return (end === -1 || index < end) && equals !== -1 && valued.includes(arg.slice(0, equals))
-      ? [arg.slice(0, equals), arg.slice(equals + 1)]
-      : [arg];
-  });
+  return args.slice(0, end === -1 ? undefined : end).includes('--json');
 }
 
 /** The options, `help` when usage is asked for, or what is wrong with them. */
-function options(given: readonly string[]): Options | { help: true } | string {
-  const args = splitValues(given, ['--origin', '--timeout', '--max-bytes']);
+function options(args: readonly string[]): Options | { help: true } | string {
+  const read = parseCommandLine({
+    args,
+    options: {
+      '--images': 'boolean',
+      '--json': 'boolean',
+      '--origin': 'string',
+      '--timeout': 'number',
+      '--max-bytes': 'count',
+    },
+    most: 1,
+    need: 'file or address',
+  });
+  if ('help' in read) {
+    return read;
+  }
+  if ('refusal' in read) {
+    return read.refusal;
+  }
+  const { values, positionals } = read;
   const limits = { ...LIMITS };
-  const found: Partial<Options> = {
-    images: false,
-    json: false,
+  const found: Options = {
+    input: positionals[0]!,
+    images: values['--images'] === true,
+    json: values['--json'] === true,
     origin: '',
     localServer: true,
     limits,
   };
-  let optionsEnd = false;
-  for (let index = 0; index < args.length; index += 1) {
-    const arg = args[index]!;
-    if (optionsEnd || !arg.startsWith('-')) {
-      if (found.input !== undefined) {
-        return `unexpected ${JSON.stringify(shownInput(arg))}`;
-      }
-      found.input = arg;
-    } else if (arg === '--') {
-      optionsEnd = true;
-    } else if (arg === '--help' || arg === '-h') {
-      return { help: true };
-    } else if (arg === '--images') {
-      found.images = true;
-    } else if (arg === '--json') {
-      found.json = true;
-    } else if (arg === '--origin') {
-      const origin = args[(index += 1)];
-      if (origin === undefined || origin === '' || origin.startsWith('-')) {
-        return '--origin needs a value';
-      }
-      if (holdsCredentials(origin)) {
-        // Filled in, it would be in every address the findings show.
-        return `--origin ${JSON.stringify(shownInput(origin))} holds a user name or password, which the app never sends: give it without them`;
-      }
-      found.origin = origin.replace(/\/+$/, '');
-      found.localServer = false;
-    } else if (arg === '--timeout') {
-      const value = timeoutOf(args[(index += 1)]);
-      if (typeof value === 'string') {
-        return value;
-      }
-      limits.timeoutMs = value;
-    } else if (arg === '--max-bytes') {
-      const value = maxBytesOf(args[(index += 1)]);
-      if (typeof value === 'string') {
-        return value;
-      }
-      limits.maxBytes = value;
-    } else {
-      return `unknown option ${JSON.stringify(arg)}`;
+  const origin = values['--origin'];
+  if (typeof origin === 'string') {
+    const given = originOf(origin);
+    if (typeof given === 'string') {
+      return given;
     }
+    found.origin = given.origin;
+    found.localServer = false;
   }
-  return found.input === undefined ? 'no file or address given' : (found as Options);
+  const timeout = values['--timeout'];
+  if (typeof timeout === 'string') {
+    const ms = timeoutOf(timeout);
+    if (typeof ms === 'string') {
+      return ms;
+    }
+    limits.timeoutMs = ms;
+  }
+  const maxBytes = values['--max-bytes'];
+  if (typeof maxBytes === 'string') {
+    const bytes = maxBytesOf(maxBytes);
+    if (typeof bytes === 'string') {
+      return bytes;
+    }
+    limits.maxBytes = bytes;
+  }
+  return found;
 }
 
 /** The picture findings, each in place of the finding of the same element: one verdict each. */
@@ -213,24 +232,34 @@ export function namingVerdict(report: Report): string {
   return `${verdict.replace(/\.$/, '')}: ${named.join(', ')}.`;
 }
 
-/** Runs the check; `write` takes each line of output. Resolves to the exit code. */
-export async function run(args: readonly string[], write: (line: string) => void): Promise<number> {
+/**
+ * Runs the check; `write` takes each line of output, `complain` each line
+ * that says why nothing was checked (by default `write` too; the command line
+ * sends it to stderr). With `--json`, stdout holds one JSON object whatever
+ * the outcome. Resolves to the exit code.
+ */
+export async function run(
+  args: readonly string[],
+  write: (line: string) => void,
+  complain: (line: string) => void = write,
+): Promise<number> {
+  const json = asksForJson(args);
+  /** Says why nothing was checked (after the usage line, for a refused option), and ends with 2. */
+  const refuse = (why: string, input: string | null = null, usage = false): number => {
+    complain(`config:check: ${why}${usage ? ` (${USAGE.split('\n')[0]})` : ''}`);
+    if (json) {
+      const output = { input, error: why, status: null, origin: null, served: false };
+      write(JSON.stringify({ ...output, parseFailure: null, findings: [] }, null, 2));
+    }
+    return 2;
+  };
   const parsed = options(args);
   if (typeof parsed !== 'string' && 'help' in parsed) {
     write(USAGE);
     return 0;
   }
   if (typeof parsed === 'string') {
-    write(`config:check: ${parsed} (${USAGE})`);
-    return 2;
-  }
-  if (parsed.localServer) {
-    const local = defaultOrigin();
-    if ('wrong' in local) {
-      write(`config:check: ${local.wrong}`);
-      return 2;
-    }
-    parsed.origin = local.origin;
+    return refuse(parsed, null, true);
   }
   const shown = shownInput(parsed.input);
   let input: Input;
@@ -238,14 +267,23 @@ export async function run(args: readonly string[], write: (line: string) => void
     input = await readInput(parsed.input, parsed.limits);
   } catch (error) {
     const why = error instanceof Error ? error.message : String(error);
-    write(withoutPassword(`config:check: cannot read ${shown}: ${why}`, parsed.input));
-    return 2;
+    return refuse(withoutPassword(`cannot read ${shown}: ${why}`, parsed.input), shown);
   }
   const { text, status } = input;
-  const placeholders = text.includes('{{origin}}');
+  // A file is what the local server serves, filling "{{origin}}" in; a published document
+  // (an address) reaches the app as it is, unless --origin names a server that fills it in.
+  let origin: string | null = parsed.localServer ? null : parsed.origin;
+  if (parsed.localServer && status === null) {
+    const local = defaultOrigin();
+    if ('wrong' in local) {
+      return refuse(local.wrong, shown);
+    }
+    origin = local.origin;
+  }
+  const placeholders = origin !== null && text.includes('{{origin}}');
   let report = checkDocument(text, {
     status: status ?? 200,
-    origin: parsed.origin,
+    origin,
     localServer: parsed.localServer,
   });
   if (parsed.images) {
@@ -253,16 +291,12 @@ export async function run(args: readonly string[], write: (line: string) => void
   }
   if (parsed.json) {
     const { served, parseFailure, findings } = report;
-    const origin = placeholders ? parsed.origin : null;
-    write(
-      JSON.stringify({ input: shown, status, origin, served, parseFailure, findings }, null, 2),
-    );
+    const output = { input: shown, error: null, status, origin: placeholders ? origin : null };
+    write(JSON.stringify({ ...output, served, parseFailure, findings }, null, 2));
   } else {
     write(`Checking ${shown}`);
     if (placeholders) {
-      write(
-        `"{{origin}}" read as ${parsed.origin}, as the local configuration server fills it in.`,
-      );
+      write(`"{{origin}}" read as ${origin}, as the local configuration server fills it in.`);
     }
     formatReport(report).forEach((line) => write(line));
   }

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { localTarget } from '../config-server/public_files.js';
+import { localTarget } from '../public_files.js';
 
 import { pictureFormat, SIGNATURE_BYTES, statusName, type PictureAnswer } from './picture_answer';
 

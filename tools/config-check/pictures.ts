@@ -3,6 +3,7 @@
 // fetch within the check's limits. The local server's own pictures are not
 // fetched: the check finds them in its folder (local_pictures.ts).
 import { readBytes } from '../../src/Network/fetch_document';
+import { fetch } from '../node-fetch.js';
 
 import { pictureFinding, type Finding, type Picture } from './check';
 import { pictureFormat, statusName, type PictureAnswer } from './picture_answer';

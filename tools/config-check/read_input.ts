@@ -154,43 +154,6 @@ function schemeOf(input: string): string | null {
   return /^([a-z][a-z0-9+.-]*):\/\//i.exec(input)?.[1]?.toLowerCase() ?? null;
 }
 
-/**
- * The password that `input` may hold, if it is written as an address, or
- * null: whatever follows the first ":" after the scheme and its slashes (or
- * backslashes, which a URL parser reads as slashes), up to the last "@". Read
- * this wide on purpose: a password with a "/" or "#" of its own, or an
- * address with backslashes, is no valid address but still a password.
- */
-function passwordOf(input: string): string | null {
-  const rest = /^[a-z][a-z0-9+.-]*:[/\\]*(.*)$/is.exec(input)?.[1] ?? '';
-  const colon = rest.indexOf(':');
-  const at = rest.lastIndexOf('@');
-  return colon === -1 || at <= colon + 1 ? null : rest.slice(colon + 1, at);
-}
-
-/**
- * `text`, a message about `input`, with the password that `input` may hold
- * put out of sight wherever it appears between its ":" and "@": in the input
- * itself, and where a file system or a URL parser quotes it.
- */
-export function withoutPassword(text: string, input: string): string {
-  const password = passwordOf(input);
-  return password === null ? text : text.replaceAll(`:${password}@`, ':***@');
-}
-
-/** Whether `address` holds a user name or a password, whatever its shape. */
-export function holdsCredentials(address: string): boolean {
-  return passwordOf(address) !== null || /^[a-z][a-z0-9+.-]*:[/\\]*[^/?#\\]*@/i.test(address);
-}
-
-/**
- * `input` as the tools show it in their messages: an address with its
- * password, if it has one, put out of sight.
- */
-export function shownInput(input: string): string {
-  return withoutPassword(input, input);
-}
-
 /** The address `input` to fetch, or why it is not fetched. */
 function addressOf(input: string, scheme: string): URL {
   if (scheme === 'file') {

@@ -17,10 +17,10 @@ const { Readable, pipeline } = require('node:stream');
 
 const { BANNER_DATA_PATH: ENDPOINT } = require('../../src/Network/config_endpoint.js');
 const { isLoopbackHost } = require('../../src/Network/config_host.js');
+const { shownInput } = require('../address_password.js');
 const { withOrigin } = require('../config-check/origin.js');
 const { portSetting } = require('../port_setting.js');
-
-const { localTarget } = require('./public_files.js');
+const { localTarget } = require('../public_files.js');
 
 /** The port of `npm start` and `npm run config-server` unless CONFIG_PORT says otherwise. */
 const DEFAULT_PORT = 8090;
@@ -263,12 +263,9 @@ function startConfigServer({
     const target = request.url ?? '/';
     const read = pathOf(target);
     if (log) {
-      // An address in place of a path may hold a user name and password: all from its
-      // scheme up to its last "@" stays out of the log, whatever its shape.
-      const shown =
-        'pathname' in read
-          ? read.pathname
-          : target.replace(/^([a-z][a-z0-9+.-]*:[/\\]*)[^]*@/i, '$1***@');
+      // An address in place of a path may hold a password: it stays out of the log,
+      // whatever its shape.
+      const shown = 'pathname' in read ? read.pathname : shownInput(target);
       response.on('close', () => log(requestLine(request, response, shown)));
     }
     try {

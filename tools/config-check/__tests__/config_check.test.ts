@@ -1,8 +1,9 @@
 /**
  * @jest-environment node
  */
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -350,10 +351,17 @@ describe('config:check', () => {
       const origin = await answer(endless[name]!);
       const started = Date.now();
       // Under plain Node: Jest's fetch does not deliver bodies of several chunks.
-      const { code, stdout } = await node('--timeout', '0.5', '--max-bytes', '1000', origin);
+      const { code, stdout, stderr } = await node(
+        '--timeout',
+        '0.5',
+        '--max-bytes',
+        '1000',
+        origin,
+      );
       expect(code).toBe(2);
       expect(Date.now() - started).toBeLessThan(10_000);
-      expect(stdout.trim()).toBe(
+      expect(stdout).toBe('');
+      expect(stderr.trim()).toBe(
         `config:check: cannot read ${origin}: ${
           name === 'is too long'
             ? "the answer is longer than 1000 bytes (the check's size limit, --max-bytes)"
@@ -474,6 +482,121 @@ describe('config:check', () => {
     }
   });
 
+  it('reads "{{origin}}" in a published document as the app does: as it is written', async () => {
+    const origin = await answer((_, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' }).end(sample);
+    });
+    const lines = sample.split('\n');
+    const first = lines.findIndex((line) => line.includes('{{origin}}')) + 1;
+    const { code, output } = await checkJson(`${origin}${ENDPOINT}`);
+    expect(code).toBe(1);
+    expect(output.findings).toContainEqual({
+      page: 'document',
+      path: '',
+      verdict: 'note',
+      message: expect.stringMatching(
+        new RegExp(
+          `^"\\{\\{origin\\}\\}" \\(lines ${first}, .* reaches the app as these very characters: only the local configuration server fills it in`,
+        ),
+      ),
+    });
+    expect(output.findings.find((f) => f.path === 'bannerList[0].img')).toMatchObject({
+      verdict: 'breaks',
+      message: '"{{origin}}/images/banner-1.png" is not an address: it stays an empty band',
+    });
+    // --origin says that the server which publishes it fills it in.
+    const filled = await checkJson('--origin', 'https://cdn.example.test', `${origin}${ENDPOINT}`);
+    expect(filled.output.findings.map((f) => f.message)).not.toContainEqual(
+      expect.stringContaining('these very characters'),
+    );
+  });
+
+  it('names a member given twice in one object, on both lines, as a note', async () => {
+    const text = documentText({ adsSwitch: '1' }).replace(
+      /( *)"value": "1"/,
+      '$1"value": "0",\n$1"value": "1"',
+    );
+    const line = text.split('\n').findIndex((l) => l.includes('"value": "0"')) + 1;
+    const { code, output } = await checkJson(file(text));
+    expect(code).toBe(0);
+    expect(output.findings).toContainEqual({
+      page: 'document',
+      path: 'banner[1].value',
+      verdict: 'note',
+      message: `"value" is given twice in one object, on lines ${line} and ${line + 1}: the app takes the last and ignores the others`,
+    });
+    expect(output.findings).toContainEqual(
+      expect.objectContaining({
+        path: 'banner[1].value',
+        verdict: 'ok',
+        message: expect.stringMatching(/^"1": on/),
+      }),
+    );
+  });
+
+  it.each([
+    ['the time limit', '0.5'],
+    // Past the network library's own 10 s for a connect: the limit is still the check's.
+    ['a time limit past 10 s', '10.2'],
+  ])(
+    'ends at %s on an https address whose server never answers the handshake',
+    async (_, seconds) => {
+      const silent = net.createServer(() => {});
+      await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+      servers.push({ close: () => void silent.close() });
+      const address = `https://127.0.0.1:${(silent.address() as net.AddressInfo).port}/x`;
+      const child = spawn(
+        process.execPath,
+        ['tools/config-check.js', '--timeout', seconds, address],
+        {
+          cwd: ROOT,
+        },
+      );
+      let stderr = '';
+      let verdictAt = 0;
+      child.stderr.on('data', (chunk) => {
+        stderr += chunk;
+        verdictAt ||= Date.now();
+      });
+      const code = await new Promise((resolve) => child.on('exit', resolve));
+      expect(stderr).toBe(
+        `config:check: cannot read ${address}: did not answer in full within ${seconds} s (the check's time limit, --timeout)\n`,
+      );
+      expect(code).toBe(2);
+      // Nothing is left to wait for once the verdict is out (the connect was left to run 10 s).
+      expect(Date.now() - verdictAt).toBeLessThan(5_000);
+    },
+    40_000,
+  );
+
+  it.each<[string, () => string[], string | null, RegExp]>([
+    [
+      'a refused option',
+      () => ['--json', '--max-bytes=0x10', 'x.json'],
+      null,
+      /^--max-bytes takes a whole number/,
+    ],
+    [
+      'a file it cannot read',
+      () => ['--json', path.join(dir, 'gone.json')],
+      'gone.json',
+      /^cannot read .*no such file/,
+    ],
+  ])('keeps stdout one JSON object for %s, and says why on stderr', async (_, args, input, why) => {
+    const { code, stdout, stderr } = await node(...args());
+    expect(code).toBe(2);
+    expect(JSON.parse(stdout)).toEqual({
+      input: input === null ? null : expect.stringContaining(input),
+      error: expect.stringMatching(why),
+      status: null,
+      origin: null,
+      served: false,
+      parseFailure: null,
+      findings: [],
+    });
+    expect(stderr).toMatch(/^config:check: [^\n]*\n$/);
+  });
+
   describe('of a document with "{{origin}}"', () => {
     const comma = sample.replace('/pages/chat.html" }', '/pages/chat.html" },');
     const before = comma.slice(0, comma.lastIndexOf('},') + 1).split('\n');
@@ -537,11 +660,17 @@ describe('config:check', () => {
   });
 
   describe('arguments', () => {
-    it('prints the usage for --help and exits 0', async () => {
-      expect(await check('--help')).toEqual({
-        code: 0,
-        lines: [expect.stringMatching(/^usage: /)],
-      });
+    it('says for --help what each option does, its default, and the exit codes, and exits 0', async () => {
+      const { code, lines } = await check('--help');
+      expect(code).toBe(0);
+      expect(lines[0]).toMatch(/^usage: npm run config:check -- /);
+      for (const option of ['--images', '--json', '--origin', '--timeout', '--max-bytes']) {
+        expect(lines).toContainEqual(expect.stringMatching(new RegExp(`^  ${option} `)));
+      }
+      const help = lines.join('\n');
+      expect(help).toMatch(/default 30\)/);
+      expect(help).toMatch(/default 16777216/);
+      expect(help).toMatch(/Exit codes: 0 [^]*, 1 [^]*,\s2 /);
     });
 
     it('reads a file whose name starts with "-" after "--"', async () => {
@@ -549,8 +678,8 @@ describe('config:check', () => {
       const script = path.join(ROOT, 'tools', 'config-check.js');
       const inDir = (...args: string[]) =>
         new Promise<string>((resolve) => {
-          execFile(process.execPath, [script, ...args], { cwd: dir }, (_, stdout) =>
-            resolve(stdout),
+          execFile(process.execPath, [script, ...args], { cwd: dir }, (_, stdout, stderr) =>
+            resolve(stdout + stderr),
           );
         });
       expect(await inDir('--', '-dash.json')).toMatch(
@@ -559,43 +688,93 @@ describe('config:check', () => {
       expect(await inDir('-dash.json')).toMatch(/^config:check: unknown option "-dash\.json"/);
     });
 
+    // Each is refused before anything is read: the address would be refused too.
+    const ADDRESS = 'https://127.0.0.1:9/BannerData';
     it.each([
       [
         '2.0005',
-        ['--timeout', '2.0005'],
+        [ADDRESS, '--timeout', '2.0005'],
         '--timeout "2.0005": give seconds in whole milliseconds (at most 3 decimals), 0.001 or more',
       ],
       [
         'past the longest timer',
-        ['--timeout', '5000000'],
+        [ADDRESS, '--timeout', '5000000'],
         '--timeout "5000000": the longest time limit is 2147483.647 seconds (about 24 days)',
       ],
       [
         'no number',
-        ['--timeout', 'soon'],
-        '--timeout needs a number of seconds above 0, not "soon"',
+        [ADDRESS, '--timeout', 'soon'],
+        '--timeout takes a number in decimal digits (such as 2.5), not "soon"',
       ],
-      ['no value', ['--timeout'], '--timeout needs a number of seconds above 0'],
+      ['no value', [ADDRESS, '--timeout'], '--timeout needs a value'],
+      [
+        'no second',
+        [ADDRESS, '--timeout', '0'],
+        '--timeout needs a number of seconds above 0, not "0"',
+      ],
+      [
+        'an exponent',
+        [ADDRESS, '--timeout', '1e3'],
+        '--timeout takes a number in decimal digits (such as 2.5), not "1e3"',
+      ],
       [
         'a fraction of a byte',
-        ['--max-bytes', '0.5'],
-        '--max-bytes needs a whole number of bytes above 0, not "0.5"',
+        [ADDRESS, '--max-bytes', '0.5'],
+        '--max-bytes takes a whole number in decimal digits, not "0.5"',
+      ],
+      [
+        'a hexadecimal number',
+        [ADDRESS, '--max-bytes=0x10'],
+        '--max-bytes takes a whole number in decimal digits, not "0x10"',
+      ],
+      [
+        'a number with a blank',
+        [ADDRESS, '--max-bytes', ' 16'],
+        '--max-bytes takes a whole number in decimal digits, not " 16"',
       ],
       [
         'no byte',
-        ['--max-bytes', '0'],
+        [ADDRESS, '--max-bytes', '0'],
         '--max-bytes needs a whole number of bytes above 0, not "0"',
       ],
       [
         '2.0005 after "="',
-        ['--timeout=2.0005'],
+        [ADDRESS, '--timeout=2.0005'],
         '--timeout "2.0005": give seconds in whole milliseconds (at most 3 decimals), 0.001 or more',
       ],
-      ['nothing after "="', ['--origin='], '--origin needs a value'],
-    ])('refuses the option value %s in one line, as given', async (_, option, why) => {
-      const { code, lines } = await check('https://127.0.0.1:9/BannerData', ...option);
+      ['nothing after "="', [ADDRESS, '--origin='], '--origin needs a value'],
+      [
+        'an origin that is no address',
+        [ADDRESS, '--origin', 'notaurl'],
+        '--origin "notaurl" is no http or https address: give the origin the server fills in, such as https://cdn.example.com',
+      ],
+      [
+        'an origin of another scheme',
+        [ADDRESS, '--origin=ftp://cdn.example.test'],
+        '--origin "ftp://cdn.example.test" is no http or https address: give the origin the server fills in, such as https://cdn.example.com',
+      ],
+      [
+        'an option given twice',
+        [ADDRESS, '--timeout', '5', '--timeout=6'],
+        '--timeout is given twice: give it once',
+      ],
+      [
+        'a switch given twice',
+        [ADDRESS, '--images', '--images'],
+        '--images is given twice: give it once',
+      ],
+      // A value missing before the file: the file is not taken for it.
+      ['--timeout', ['--timeout', 'my.json'], '--timeout needs a value before "my.json"'],
+      ['--origin', ['--images', '--origin', 'my.json'], '--origin needs a value before "my.json"'],
+      [
+        'a password',
+        ['--max-bytes', 'https://bob:hunter2@example.test/'],
+        '--max-bytes needs a value before "https://bob:***@example.test/"',
+      ],
+    ])('refuses %s in one line, as given', async (_, args, why) => {
+      const { code, lines } = await check(...args);
       expect(code).toBe(2);
-      expect(lines).toEqual([`config:check: ${why} (${USAGE})`]);
+      expect(lines).toEqual([`config:check: ${why} (${USAGE.split('\n')[0]})`]);
     });
 
     it.each([

@@ -442,7 +442,7 @@ describe("the local configuration server with the operator's file", () => {
       await waitFor(() => logged.length > 0);
       expect(logged).toEqual([
         expect.stringMatching(
-          new RegExp(`^\\d\\d:\\d\\d:\\d\\d GET http://\\*\\*\\*@\\S+ ${status}$`),
+          new RegExp(`^\\d\\d:\\d\\d:\\d\\d GET http://u:\\*\\*\\*@\\S+ ${status}$`),
         ),
       ]);
       expect(logged[0]).not.toContain('r3t');

@@ -1,15 +1,16 @@
 // @ts-check
 // What the local configuration server answers for a path: its endpoint, or a
-// regular file inside public/ once every link is followed, opened. The file is
+// regular file inside tools/config-server/public/ once every link is followed, opened. The file is
 // judged by the descriptor it was opened as, not by its name again, so that no
 // link or folder swapped in between a check and the open can turn what is
 // served. The server serves by it, and config:check looks up the pictures of a
-// document the server fills in by it, without asking the server.
+// document the server fills in by it, without asking the server: both stand on
+// this one rule, and neither reaches into the other's folder for it.
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { BANNER_DATA_PATH: ENDPOINT } = require('../../src/Network/config_endpoint.js');
-const PUBLIC_DIR = fs.realpathSync(path.join(__dirname, 'public'));
+const { BANNER_DATA_PATH: ENDPOINT } = require('../src/Network/config_endpoint.js');
+const PUBLIC_DIR = fs.realpathSync(path.join(__dirname, 'config-server', 'public'));
 /** @type {Record<string, string>} */
 const TYPES = {
   '.png': 'image/png',
