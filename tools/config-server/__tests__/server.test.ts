@@ -129,6 +129,17 @@ async function waitFor(done: () => boolean, timeout = 20_000) {
   }
 }
 
+/** Whether this process has `file` open (Linux's /proc). */
+function isOpen(file: string): boolean {
+  return fs.readdirSync('/proc/self/fd').some((fd) => {
+    try {
+      return fs.readlinkSync(`/proc/self/fd/${fd}`) === file;
+    } catch {
+      return false; // closed meanwhile
+    }
+  });
+}
+
 /** A port that nothing listens on now, as text. */
 function freePort(): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -300,6 +311,85 @@ describe('the local configuration server', () => {
     await waitFor(() => descriptors() <= before + 5);
     expect((await send(server, '/images/popup.png')).status).toBe(200);
   }, 60_000);
+
+  it('answers whole every request whose client half-closed once it was sent', async () => {
+    const server = await sampleServer();
+    const { port } = new URL(server.origin);
+    // A page that is read at once, and a picture longer than one read of a file.
+    const targets = ['/pages/chat.html', '/images/popup.png'];
+    const sizes = targets.map((target) => fs.statSync(path.join(PUBLIC, target)).size);
+    const seen = new Map<string, number>();
+    await Promise.all(
+      Array.from({ length: 8 }, async (_, lane) => {
+        for (let request = 0; request < 250; request += 1) {
+          const which = (lane + request) % targets.length;
+          const answer = await new Promise<Buffer>((resolve, reject) => {
+            const chunks: Buffer[] = [];
+            const socket = net.connect(Number(port), '127.0.0.1', () =>
+              // the request, and the end of the client's half at once
+              socket.end(`GET ${targets[which]} HTTP/1.1\r\nHost: ${server.host}\r\n\r\n`),
+            );
+            socket
+              .on('data', (chunk: Buffer) => chunks.push(chunk))
+              .on('close', () => resolve(Buffer.concat(chunks)))
+              .on('error', reject)
+              .setTimeout(ANSWER_MS, () => reject(new Error(`no end within ${ANSWER_MS} ms`)));
+          });
+          const head = answer.indexOf('\r\n\r\n');
+          const status = answer.subarray(0, 12).toString();
+          const whole = status === 'HTTP/1.1 200' && answer.length - head - 4 === sizes[which];
+          const verdict = whole ? 'whole' : `${status || 'no byte'}, ${answer.length} bytes`;
+          seen.set(verdict, (seen.get(verdict) ?? 0) + 1);
+        }
+      }),
+    );
+    expect(Object.fromEntries(seen)).toEqual({ whole: 2000 });
+  }, 120_000);
+
+  it.each([
+    ['shrinks', (size: number) => size / 2],
+    ['grows', (size: number) => size * 2],
+  ])(
+    'cuts short, and logs so, the answer of a file that %s while it is sent',
+    async (_, changed) => {
+      const root = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'config-server-cut-')));
+      closing.push(() => fs.rmSync(root, { recursive: true, force: true }));
+      const big = path.join(root, 'big.png');
+      const size = 64 * 1024 ** 2; // far more than the socket's buffers take in at once
+      fs.writeFileSync(big, '');
+      fs.truncateSync(big, size); // sparse: no disk taken
+      const logged: string[] = [];
+      const server = await startConfigServer({
+        publicDir: root,
+        log: (line: string) => logged.push(line),
+      });
+      closing.push(() => server.close());
+      const { port } = new URL(server.origin);
+      const answer = await new Promise<Buffer>((resolve, reject) => {
+        const chunks: Buffer[] = [];
+        const socket = net.connect(Number(port), '127.0.0.1', () =>
+          socket.write(`GET /big.png HTTP/1.1\r\nHost: ${server.host}\r\n\r\n`),
+        );
+        socket
+          .once('data', () => fs.truncateSync(big, changed(size)))
+          .on('data', (chunk: Buffer) => chunks.push(chunk))
+          .on('close', () => resolve(Buffer.concat(chunks)))
+          .on('error', reject)
+          .setTimeout(ANSWER_MS, () => reject(new Error(`not closed within ${ANSWER_MS} ms`)));
+      });
+      const head = answer.indexOf('\r\n\r\n');
+      expect(answer.subarray(0, head).toString()).toContain(`Content-Length: ${size}`);
+      expect(answer.length - head - 4).toBeLessThan(size);
+      await waitFor(() => logged.length > 0);
+      expect(logged).toEqual([
+        expect.stringMatching(
+          /^\d\d:\d\d:\d\d GET \/big\.png cut short: the file changed size while it was sent$/,
+        ),
+      ]);
+      await waitFor(() => !isOpen(big));
+    },
+    3 * ANSWER_MS,
+  );
 
   it.each([
     ['a second Host', 'GET /images/popup.png', ['Host: {host}', 'Host: evil.example'], 400],
