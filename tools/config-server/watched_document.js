@@ -146,15 +146,28 @@ function watchedDocument(file, print = console.log) {
     }
   }
 
+  /** The timer that looks at the file, while watching. */
+  /** @type {NodeJS.Timeout | null} */
+  let poll = null;
+
   return {
-    /** Starts checking and watching, with "{{origin}}" standing for `serverOrigin`. */
+    /**
+     * Starts checking and watching, with "{{origin}}" standing for `serverOrigin`.
+     * Each look compares the file with the look before, the first taken as the file is
+     * first read: an edit at any moment after that, however soon, is seen at the next look. (Node's
+     * fs.watchFile compares with a look of its own, taken a moment after it starts,
+     * which an edit in between would already be part of.)
+     */
     start(/** @type {string} */ serverOrigin) {
       origin = serverOrigin;
       refresh();
-      fs.watchFile(file, { interval: POLL_MS }, refresh);
+      poll ??= setInterval(refresh, POLL_MS).unref();
     },
     stop() {
-      fs.unwatchFile(file, refresh);
+      if (poll !== null) {
+        clearInterval(poll);
+        poll = null;
+      }
     },
     /**
      * The endpoint's answer: the last text of the file that parsed; 503 while

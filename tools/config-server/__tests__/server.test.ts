@@ -500,6 +500,23 @@ describe("the local configuration server with the operator's file", () => {
     ]);
   }, 30_000);
 
+  it('sees an edit made at once after its first look, while the first check is printed', async () => {
+    fs.writeFileSync(file, sample);
+    const printed: string[] = [];
+    const edit = () =>
+      fs.writeFileSync(file, sample.replace('/images/banner-2.png', '/images/missing.png'));
+    const document = watchedDocument(file, (line: string) => {
+      if (printed.length === 0) {
+        edit(); // the file read, the watching not yet started
+      }
+      printed.push(line);
+    });
+    document.start('http://127.0.0.1:9');
+    closing.push(() => document.stop());
+    await waitFor(() => printed.some((line) => line.includes('missing.png')));
+    expect(printed).toContainEqual(expect.stringMatching(/my\.json changed; checking it again:$/));
+  });
+
   it('writes one line per request: time, method and path, status', async () => {
     const { logged, get } = await serveFile(documentText());
     await get();
