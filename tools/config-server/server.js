@@ -358,17 +358,20 @@ function startConfigServer({
  * The server as `npm start` and `npm run config-server` run it: on `port`,
  * serving `file` (checked when serving starts and whenever it changes) or else
  * the sample document, with one line per request to `log`; `origins` as for
- * `startConfigServer`. Says what it serves and resolves to the server, whose
- * `close` also stops watching the file.
+ * `startConfigServer`; `consentFlow`, where the build that reads the file is
+ * known, whether it has the consent flow on. Says what it serves and resolves
+ * to the server, whose `close` also stops watching the file.
  *
- * @param {{ port: number, file: string | null, log: (line: string) => void, origins?: readonly string[] }} options
+ * @param {{ port: number, file: string | null, log: (line: string) => void, origins?: readonly string[], consentFlow?: boolean }} options
  * @returns {Promise<ConfigServer>}
  */
-async function serveLocally({ port, file, log, origins }) {
+async function serveLocally({ port, file, log, origins, consentFlow }) {
   const resolved = file === null ? null : path.resolve(file);
   // Loaded only here: it brings in the TypeScript loader, which the tests'
   // servers do without.
-  const document = resolved ? require('./watched_document.js').watchedDocument(resolved) : null;
+  const document = resolved
+    ? require('./watched_document.js').watchedDocument(resolved, console.log, { consentFlow })
+    : null;
   const server = await startConfigServer({
     port,
     answer: document ? document.answer : (origin) => ({ body: sampleDocument(origin) }),

@@ -55,10 +55,14 @@ function look(file) {
 }
 
 /**
+ * The operator's `file`, checked and served; `print` takes what is said of it.
+ * `consentFlow`: whether the build that reads it has the consent flow on, when known.
+ *
  * @param {string} file
  * @param {(line: string) => void} [print]
+ * @param {{ consentFlow?: boolean }} [build]
  */
-function watchedDocument(file, print = console.log) {
+function watchedDocument(file, print = console.log, { consentFlow } = {}) {
   const name = path.relative(process.cwd(), file);
   let origin = '';
   /** The key of the file as last looked at, or null before the first look. */
@@ -114,7 +118,7 @@ function watchedDocument(file, print = console.log) {
       return;
     }
     text = read;
-    const report = checkDocument(read, { origin, localServer: true });
+    const report = checkDocument(read, { origin, localServer: true, consentFlow });
     const lines = formatReport(report);
     const findings = lines.join('\n');
     const same = !first && findings === lastFindings;
