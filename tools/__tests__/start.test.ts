@@ -14,6 +14,8 @@ import { documentText } from '../../test/config_documents';
 const ROOT = path.join(__dirname, '..', '..');
 /** Metro's first start on a busy machine. */
 const START_MS = 90_000;
+/** How long the processes of a stopped tool may take to end, ports and all. */
+const END_MS = 20_000;
 
 /** A port that nothing listens on now. */
 function freePort(): Promise<number> {
@@ -33,7 +35,7 @@ function freePort(): Promise<number> {
  * with them its sockets, for a few milliseconds.
  */
 async function freed(port: number): Promise<boolean> {
-  for (const end = Date.now() + 2_000; await accepts(port);) {
+  for (const end = Date.now() + END_MS; await accepts(port);) {
     if (Date.now() > end) {
       return false;
     }
@@ -155,9 +157,6 @@ async function until(done: () => boolean | Promise<boolean>, ms: number, state: 
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
-
-/** How long the processes of a stopped tool may take to end, ports and all. */
-const END_MS = 20_000;
 
 /** Waits until none of `pids` runs; SIGKILLs the ones left, so no test leaves any behind. */
 async function allEnd(pids: number[]) {

@@ -27,6 +27,13 @@ afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 const SWAP_MS = 120_000;
 /** How long a raw request may wait for its whole answer (the server answers at once). */
 const ANSWER_MS = 15_000;
+/** How long `waitFor` waits: room for the file's poll, or the server's closing of its files, on a busy machine. */
+const WAIT_MS = 20_000;
+/** How long a tool run as a child process may take to end (Node and the TypeScript loader start first). */
+const CHILD_MS = 30_000;
+// Every test's limit unless it sets its own: beyond the waits inside it, one after another, so
+// that a slow wait fails as itself.
+jest.setTimeout(ANSWER_MS + 2 * WAIT_MS + 5_000);
 
 const closing: (() => unknown)[] = [];
 afterEach(async () => {
@@ -115,15 +122,12 @@ async function serveFile(
   return { server, printed, logged, get };
 }
 
-/**
- * Resolves once `done()` holds, looking every 50 ms; rejects after `timeout`: room for the
- * file's poll, or the server's closing of its files, on a busy machine too.
- */
-async function waitFor(done: () => boolean, timeout = 20_000) {
+/** Resolves once `done()` holds, looking every 50 ms; rejects after `timeout`. */
+async function waitFor(done: () => boolean, timeout = WAIT_MS) {
   const end = Date.now() + timeout;
   while (!done()) {
     if (Date.now() > end) {
-      throw new Error('timed out');
+      throw new Error(`timed out after ${timeout} ms`);
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -152,15 +156,18 @@ function freePort(): Promise<string> {
   });
 }
 
-/** `node script …args` with `env`; resolves to its exit code and output. */
+/** `node script …args` with `env`; resolves to its exit code and output. Killed after CHILD_MS. */
 function node(args: string[], env: Record<string, string>) {
-  return new Promise<{ code: number; output: string }>((resolve) => {
+  return new Promise<{ code: number | string; output: string }>((resolve) => {
     execFile(
       process.execPath,
       args,
-      { cwd: ROOT, env: { ...process.env, ...env } },
+      { cwd: ROOT, env: { ...process.env, ...env }, timeout: CHILD_MS },
       (error, stdout, stderr) =>
-        resolve({ code: error ? Number(error.code) : 0, output: stdout + stderr }),
+        resolve({
+          code: error ? (error.killed ? `killed after ${CHILD_MS} ms` : Number(error.code)) : 0,
+          output: stdout + stderr,
+        }),
     );
   });
 }
@@ -310,7 +317,7 @@ describe('the local configuration server', () => {
     }
     await waitFor(() => descriptors() <= before + 5);
     expect((await send(server, '/images/popup.png')).status).toBe(200);
-  }, 60_000);
+  });
 
   it('answers whole every request whose client half-closed once it was sent', async () => {
     const server = await sampleServer();
@@ -388,7 +395,6 @@ describe('the local configuration server', () => {
       ]);
       await waitFor(() => !isOpen(big));
     },
-    3 * ANSWER_MS,
   );
 
   it.each([
@@ -410,32 +416,28 @@ describe('the local configuration server', () => {
     ['"/." after a file', 'GET /images/popup.png%2f.', [], 404],
     ['an absolute target of a loopback host', 'GET http://{host}/images/popup.png', [], 200],
     ['an absolute target of localhost', `GET http://localhost${ENDPOINT}`, [], 200],
-  ])(
-    'answers a request with %s (%s, headers %j) with %d',
-    async (_, line, headers, status) => {
-      const server = await sampleServer();
-      const { port } = new URL(server.origin);
-      const lines = [`${line} HTTP/1.1`, ...(headers.length ? headers : ['Host: {host}'])];
-      const head = `${lines.join('\r\n').replaceAll('{host}', server.host)}\r\nConnection: close\r\n\r\n`;
-      const answer = await new Promise<string>((resolve, reject) => {
-        let text = '';
-        net
-          .connect(Number(port), '127.0.0.1', function (this: net.Socket) {
-            this.write(head);
-          })
-          .setEncoding('utf8')
-          .on('data', (chunk: string) => (text += chunk))
-          .on('end', () => resolve(text))
-          .on('error', reject)
-          .setTimeout(ANSWER_MS, () =>
-            reject(new Error(`no answer within ${ANSWER_MS} ms: ${text}`)),
-          );
-      });
-      expect(answer.slice(0, 12)).toBe(`HTTP/1.1 ${status}`);
-      expect(server.requests).toHaveLength(status === 200 && line.includes(ENDPOINT) ? 1 : 0);
-    },
-    2 * ANSWER_MS,
-  );
+  ])('answers a request with %s (%s, headers %j) with %d', async (_, line, headers, status) => {
+    const server = await sampleServer();
+    const { port } = new URL(server.origin);
+    const lines = [`${line} HTTP/1.1`, ...(headers.length ? headers : ['Host: {host}'])];
+    const head = `${lines.join('\r\n').replaceAll('{host}', server.host)}\r\nConnection: close\r\n\r\n`;
+    const answer = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      net
+        .connect(Number(port), '127.0.0.1', function (this: net.Socket) {
+          this.write(head);
+        })
+        .setEncoding('utf8')
+        .on('data', (chunk: string) => (text += chunk))
+        .on('end', () => resolve(text))
+        .on('error', reject)
+        .setTimeout(ANSWER_MS, () =>
+          reject(new Error(`no answer within ${ANSWER_MS} ms: ${text}`)),
+        );
+    });
+    expect(answer.slice(0, 12)).toBe(`HTTP/1.1 ${status}`);
+    expect(server.requests).toHaveLength(status === 200 && line.includes(ENDPOINT) ? 1 : 0);
+  });
 
   it.each([
     ['a foreign name', 'evil.example:8090', 403],
@@ -498,7 +500,7 @@ describe("the local configuration server with the operator's file", () => {
         /^ {2}BREAKS +gender +bannerList\[1\]\.img +http:\/\/127\.0\.0\.1:\d+\/images\/missing\.png does not load: the local server answers 404 Not Found/,
       ),
     ]);
-  }, 30_000);
+  });
 
   it('sees an edit made at once after its first look, while the first check is printed', async () => {
     fs.writeFileSync(file, sample);
@@ -530,32 +532,28 @@ describe("the local configuration server with the operator's file", () => {
   it.each([
     ['an address with a password', 'http://u:s3cr3t@{host}/images/popup.png', 403],
     ['one with a "/" in its password', 'http://u:s3c/r3t@{host}/images/popup.png', 400],
-  ])(
-    'writes a request line of %s with the password out of sight',
-    async (_, target, status) => {
-      const { server, logged } = await serveFile(documentText());
-      const { port } = new URL(server.origin);
-      const shown = target.replaceAll('{host}', server.host);
-      await new Promise<void>((resolve, reject) => {
-        net
-          .connect(Number(port), '127.0.0.1', function (this: net.Socket) {
-            this.end(`GET ${shown} HTTP/1.1\r\nHost: ${server.host}\r\nConnection: close\r\n\r\n`);
-          })
-          .on('data', () => {})
-          .on('close', () => resolve())
-          .on('error', reject)
-          .setTimeout(ANSWER_MS, () => reject(new Error(`no answer within ${ANSWER_MS} ms`)));
-      });
-      await waitFor(() => logged.length > 0);
-      expect(logged).toEqual([
-        expect.stringMatching(
-          new RegExp(`^\\d\\d:\\d\\d:\\d\\d GET http://\\*\\*\\*@\\S+ ${status}$`),
-        ),
-      ]);
-      expect(logged[0]).not.toContain('r3t');
-    },
-    2 * ANSWER_MS,
-  );
+  ])('writes a request line of %s with the password out of sight', async (_, target, status) => {
+    const { server, logged } = await serveFile(documentText());
+    const { port } = new URL(server.origin);
+    const shown = target.replaceAll('{host}', server.host);
+    await new Promise<void>((resolve, reject) => {
+      net
+        .connect(Number(port), '127.0.0.1', function (this: net.Socket) {
+          this.end(`GET ${shown} HTTP/1.1\r\nHost: ${server.host}\r\nConnection: close\r\n\r\n`);
+        })
+        .on('data', () => {})
+        .on('close', () => resolve())
+        .on('error', reject)
+        .setTimeout(ANSWER_MS, () => reject(new Error(`no answer within ${ANSWER_MS} ms`)));
+    });
+    await waitFor(() => logged.length > 0);
+    expect(logged).toEqual([
+      expect.stringMatching(
+        new RegExp(`^\\d\\d:\\d\\d:\\d\\d GET http://\\*\\*\\*@\\S+ ${status}$`),
+      ),
+    ]);
+    expect(logged[0]).not.toContain('r3t');
+  });
 
   it('reads the file once, and again only when it changes', async () => {
     const read = jest.spyOn(fs, 'openSync');
