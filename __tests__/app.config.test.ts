@@ -215,8 +215,8 @@ describe('the release kit', () => {
     const environments = Object.values<{ environment: string }>(eas.build)
       .map((build) => build.environment)
       .sort();
-    for (const file of ['README.md', '.env.example']) {
-      const push = fs.readFileSync(path.join(ROOT, file), 'utf8').match(/eas-cli env:push .*/)?.[0];
+    for (const file of ['docs/shipping.md', '.env.example']) {
+      const push = fs.readFileSync(path.join(ROOT, file), 'utf8').match(/npx eas env:push .*/)?.[0];
       const named = [...(push ?? '').matchAll(/--environment (\S+)/g)].map(([, name]) => name);
       expect([file, named.sort()]).toEqual([file, environments]);
     }
@@ -369,9 +369,9 @@ function buildEnv(): NodeJS.ProcessEnv {
   return env;
 }
 
-// The line of the README's step 5 that loads the settings file into the shell that builds.
-const README = fs.readFileSync(path.join(ROOT, 'README.md'), 'utf8');
-const LOADING_LINE = README.match(
+// The line of the shipping guide's step 5 that loads the settings file into the shell that builds.
+const SHIPPING = fs.readFileSync(path.join(ROOT, 'docs/shipping.md'), 'utf8');
+const LOADING_LINE = SHIPPING.match(
   /^ *cp \.env\.example \.\.\/vossly-release\.env.*\n *(.+)$/m,
 )?.[1];
 
@@ -392,14 +392,14 @@ const KEY_WITH_UNDERSCORES = `Vossly_Key_${'0123456789'.repeat(7)}abcde`;
 
 type Outcome = { build: Record<string, string> } | { errors: RegExp[] };
 
-describe('a settings file, loaded by the README line into the shell that builds', () => {
+describe('a settings file, loaded by the shipping guide line into the shell that builds', () => {
   let dir: string;
   beforeAll(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vossly-settings-'));
   });
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  /** Runs the README's loading line on `text`, then `npx expo config`, as step 5 does. */
+  /** Runs the shipping guide's loading line on `text`, then `npx expo config`, as step 5 does. */
   async function load(text: string) {
     const file = path.join(dir, `settings-${fs.readdirSync(dir).length}.env`);
     const loaded = `${file}.loaded.json`;
@@ -429,7 +429,7 @@ describe('a settings file, loaded by the README line into the shell that builds'
     };
   }
 
-  it('is the line the README shows', () => {
+  it('is the line the shipping guide shows', () => {
     expect(LOADING_LINE).toMatch(/\.\.\/vossly-release\.env/);
     expect(fs.readFileSync(path.join(ROOT, '.env.example'), 'utf8')).toContain(LOADING_LINE);
   });

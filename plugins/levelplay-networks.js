@@ -9,7 +9,7 @@
 // network at the adapter release that LevelPlay's adapter changelog pairs with
 // the mediation SDK that unity-levelplay-mediation wraps (its
 // android/build.gradle and its podspec name that SDK), and raise them together
-// when that plugin is upgraded. README.md ("Shipping a phone build", step 3,
+// when that plugin is upgraded. docs/shipping.md (step 3,
 // "LevelPlay networks") says how to add another network.
 
 /**

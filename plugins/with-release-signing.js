@@ -32,7 +32,7 @@ gradle.taskGraph.whenReady { graph ->
     def missing = [${SIGNING_FLAGS.map((flag) => `'${flag}'`).join(', ')}]
         .findAll { !project.hasProperty(it) }
     if (packagesRelease && (signing == null || signing.name == 'debug' || signing.storeFile == null) && !missing.isEmpty()) {
-        throw new GradleException("A release build needs the upload key: add " + missing.collect { "-P\${it}=..." }.join(' ') + " to the Gradle command (README, Shipping a phone build, step 10).")
+        throw new GradleException("A release build needs the upload key: add " + missing.collect { "-P\${it}=..." }.join(' ') + " to the Gradle command (docs/shipping.md, step 10).")
     }
 }
 `;

@@ -117,7 +117,7 @@ export class UnityMediation {
    * whether MAX started or not: by then Google's consent form has recorded the
    * person's answer where LevelPlay reads it itself (the IAB consent strings).
    * The app tells LevelPlay nothing of its own: MAX's consent and "do not sell"
-   * flags are not the person's answer (see README, "Privacy and consent").
+   * flags are not the person's answer (see docs/privacy-and-consent.md).
    */
   static initUnityAds(): void {
     if (start !== 'idle') {

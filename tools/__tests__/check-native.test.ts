@@ -303,7 +303,7 @@ describe('the native check', () => {
       ],
     ],
     [
-      'names other flags than the ones of the README',
+      'names other flags than the ones of the shipping guide',
       replaced(
         'buildGradle',
         "'android.injected.signing.key.password'",
@@ -317,9 +317,9 @@ describe('the native check', () => {
     );
   });
 
-  it('names in the release guard the very flags of the README build command', () => {
-    const readme = fs.readFileSync(path.join(ROOT, 'README.md'), 'utf8');
-    const command = readme.match(/\.\/gradlew bundleRelease[^`]*/)?.[0] ?? '';
+  it('names in the release guard the very flags of the shipping guide build command', () => {
+    const guide = fs.readFileSync(path.join(ROOT, 'docs/shipping.md'), 'utf8');
+    const command = guide.match(/\.\/gradlew bundleRelease[^`]*/)?.[0] ?? '';
     const flags = [...command.matchAll(/-P(android\.injected\.signing\.[a-z.]+)=/g)].map(
       ([, flag]) => flag,
     );

@@ -107,8 +107,8 @@ function readUpTo(fd: number, maxBytes: number): Uint8Array {
 }
 
 /**
- * A document file as a server sends it: JSON in UTF-8 (the README's hosting
- * advice). Refuses, without waiting on it, anything but a regular file (a
+ * A document file as a server sends it: JSON in UTF-8 (the hosting advice of
+ * docs/configuration.md). Refuses, without waiting on it, anything but a regular file (a
  * FIFO, a device, a folder), and a file longer than `maxBytes`, by its size
  * before it is read and by what it holds if it grows while it is read;
  * `limit` names that limit in the refusal.

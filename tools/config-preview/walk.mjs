@@ -71,7 +71,7 @@ async function closeAd(/** @type {Page} */ page) {
 
 /**
  * Answers the test consent form that a build with the consent flow on shows
- * at start (see the README's "Privacy and consent"), so that the sheet shows
+ * at start (see docs/privacy-and-consent.md), so that the sheet shows
  * the pages beneath it; a build without the flow shows none.
  */
 async function answerConsentForm(/** @type {Page} */ page) {
