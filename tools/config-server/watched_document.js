@@ -158,9 +158,9 @@ function watchedDocument(file, print = console.log, { consentFlow } = {}) {
     /**
      * Starts checking and watching, with "{{origin}}" standing for `serverOrigin`.
      * Each look compares the file with the look before, the first taken as the file is
-     * first read: an edit at any moment after that, however soon, is seen at the next look. (Node's
-     * fs.watchFile compares with a look of its own, taken a moment after it starts,
-     * which an edit in between would already be part of.)
+     * first read: an edit at any moment after that, however soon, is seen at the next
+     * look. (Node's fs.watchFile compares with a look of its own, taken a moment after it
+     * starts, which an edit in between would already be part of.)
      */
     start(/** @type {string} */ serverOrigin) {
       origin = serverOrigin;
