@@ -112,16 +112,24 @@ describe('translucent pages own the keyboard', () => {
   it(
     'Tab, Tab, Enter cannot act on the terms page under a popup whose picture fails',
     { timeout: TEST_TIMEOUT },
-    () =>
-      withApp({ scenario: 'missing-popup-picture' }, async ({ page }) => {
+    () => {
+      /** @type {Promise<unknown> | undefined} */
+      let pictureFailed;
+      const beforeLoad = (/** @type {import('playwright-core').BrowserContext} */ context) => {
+        pictureFailed = context.waitForEvent('response', (response) =>
+          response.url().endsWith('/images/missing.png'),
+        );
+      };
+      return withApp({ scenario: 'missing-popup-picture', beforeLoad }, async ({ page }) => {
         await page.waitForURL((url) => url.pathname === '/popup');
-        await page.waitForTimeout(500);
+        await pictureFailed; // its 404
         assert.deepEqual(await tabStops(page, 2), [null, null]);
         await page.keyboard.press('Enter');
-        await page.waitForTimeout(500);
+        await page.waitForTimeout(500); // a moment for a page that must not come
         assert.equal(new URL(page.url()).pathname, '/popup');
         assert.ok(await page.getByText('I agree', { exact: true }).isVisible());
-      }),
+      });
+    },
   );
 
   it(

@@ -65,9 +65,10 @@ describe('a small phone', () => {
           await bringOnScreen(page, name, limit);
         }
         await button(page, 'I Do Not Agree').click();
-        await page.waitForTimeout(300);
-        const termsPages = await page.getByText('I Do Not Agree', { exact: true }).count();
-        assert.equal(termsPages, 2);
+        // "I Do Not Agree" pushes the terms page again: a second one comes over the first.
+        const termsPages = page.getByText('I Do Not Agree', { exact: true });
+        await termsPages.nth(1).waitFor({ state: 'attached' });
+        assert.equal(await termsPages.count(), 2);
 
         await bringOnScreen(page, 'I agree', limit);
         await button(page, 'I agree').click();

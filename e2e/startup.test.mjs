@@ -7,6 +7,21 @@ import { scenarioText, withApp } from './scenarios.mjs';
 
 after(closeBrowser);
 
+/**
+ * Resolves once the configuration server has had `count` requests of the document, looked at
+ * every 50 ms; fails after 30 s, as Playwright's own waits do. The splash page shows before
+ * the app's request reaches the server, on a busy machine a while before.
+ * @param {{ requests: unknown[] }} server
+ */
+async function asked(server, count = 1) {
+  for (const end = Date.now() + 30_000; server.requests.length < count;) {
+    if (Date.now() > end) {
+      throw new Error(`${server.requests.length} requests of the document in 30 s, not ${count}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 describe('start-up in the browser', () => {
   it('shows the splash page under the app title, then the terms route', () =>
     withApp({ scenario: 'no-popup' }, async ({ page, server }) => {
@@ -19,6 +34,7 @@ describe('start-up in the browser', () => {
   it('stays on the splash page for good when the server answers 404, and asks once', () =>
     withApp({ scenario: 'not-found' }, async ({ page, server }) => {
       await page.getByText('Please Wait...').waitFor();
+      await asked(server);
       // Longer than the wait before a fetch that failed in transport is tried again.
       await page.waitForTimeout(2500);
       assert.ok(await page.getByText('Please Wait...').isVisible());
@@ -65,6 +81,7 @@ describe('start-up in the browser', () => {
   it('starts at the splash page whatever address is loaded', () =>
     withApp({ scenario: 'not-found', path: '/3' }, async ({ page, server }) => {
       await page.getByText('Please Wait...').waitFor();
+      await asked(server);
       assert.equal(server.requests.length, 1);
     }));
 

@@ -9,7 +9,11 @@
 // file in the checkout is not read: the settings come from the shell. The
 // build is always a development one (the local server is a loopback host,
 // which a production build refuses): a shell that asks for another profile
-// is told so. The address to open is printed once the page and its script
+// is told so. What the build shows that the settings change (the odd step's
+// full-screen ad, the consent flow) is said once at the start, and settings
+// the build refuses stop it there, one line each. The address to open,
+// http://127.0.0.1:APP_PORT (where the dev server listens, whatever
+// `localhost` resolves to here), is printed once the page and its script
 // bundle answer.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -21,6 +25,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
+const { consentFlowOn } = require('../src/Platform/consent_setting.js');
+
 const { readCommandLine } = require('./cli_options.js');
 const { DEFAULT_PORT, serveLocally } = require('./config-server/server.js');
 const { portSetting } = require('./port_setting.js');
@@ -198,6 +204,41 @@ if (profile && profile !== 'development') {
 }
 const addresses = lan ? networkAddresses() : [];
 
+/**
+ * The settings that this run gives the build over the shell's: always a development build (see
+ * above), its configuration host the local server's `host`.
+ *
+ * @param {string} host
+ */
+const runSettings = (host) => ({ VOSSLY_BUILD_PROFILE: 'development', VOSSLY_CONFIG_HOST: host });
+
+// The build settings read as app.config.ts will read them for the dev server (its host is the
+// local server's, which listens on 127.0.0.1): what this run shows is said once, and settings
+// that the build refuses stop it here, one line each.
+/** @type {import('../src/Platform/build_settings_types').BuildSettings} */
+let build;
+try {
+  require('./register-ts.js');
+  /** @type {typeof import('../app.config')} */
+  const { readBuildSettings } = require('../app.config.ts');
+  build = readBuildSettings({ ...process.env, ...runSettings(`127.0.0.1:${configPort}`) });
+} catch (error) {
+  const message = error instanceof Error ? error.message : String(error);
+  message.split('\n').forEach((line) => console.error(`npm start: ${line}`));
+  process.exit(2);
+}
+const consentFlow = consentFlowOn(build);
+const oddStepAd = process.env.VOSSLY_ODD_STEP_AD
+  ? `VOSSLY_ODD_STEP_AD=${process.env.VOSSLY_ODD_STEP_AD}`
+  : 'VOSSLY_ODD_STEP_AD not set';
+console.log(
+  `Build settings: the full-screen ad of an odd step is ` +
+    `${build.oddStepAd === 'rewarded' ? 'a rewarded ad' : 'an interstitial'} (${oddStepAd}); ` +
+    (consentFlow
+      ? `the consent flow is on (VOSSLY_PRIVACY_POLICY_URL is set): the app's start shows a test consent form.`
+      : 'the consent flow is off (VOSSLY_PRIVACY_POLICY_URL is empty).'),
+);
+
 await checkFree(appPort).catch((error) => cannotListen(appPort, 'APP_PORT', error));
 
 const server = await serveLocally({
@@ -206,6 +247,7 @@ const server = await serveLocally({
   // A page from the dev server's own network address may read the document too.
   origins: addresses.map((address) => `http://${address}:${appPort}`),
   log: (/** @type {string} */ line) => console.log(`config server: ${line}`),
+  consentFlow,
 }).catch((/** @type {NodeJS.ErrnoException} */ error) =>
   cannotListen(configPort, 'CONFIG_PORT', error),
 );
@@ -240,9 +282,7 @@ expo = spawn(
       // profile, say) are not for a local run.
       EXPO_NO_DOTENV: '1',
       ...tetherSettings('self'),
-      // Always a development build: see above.
-      VOSSLY_BUILD_PROFILE: 'development',
-      VOSSLY_CONFIG_HOST: server.host,
+      ...runSettings(server.host),
     },
   },
 );
@@ -252,16 +292,18 @@ expo.on('exit', async (code) => {
   process.exit(stopping ? 0 : (code ?? 1));
 });
 
+// The address that the dev server listens on whatever `localhost` resolves to first on this
+// machine (Expo's --localhost listens on 127.0.0.1 alone; --lan on every interface), and the one
+// whose answers pageAnswers waits for.
+const appAddress = `http://127.0.0.1:${appPort}`;
 const built = await pageAnswers();
 if (running() && !stopping && !built) {
   console.log(
     `Vossly: the web bundle failed to build (Expo says why above); once it is mended, ` +
-      `open http://localhost:${appPort} (Ctrl+C stops both servers).`,
+      `open ${appAddress} (Ctrl+C stops both servers).`,
   );
 } else if (running() && !stopping) {
-  console.log(
-    `Vossly: open http://localhost:${appPort} in your browser (Ctrl+C stops both servers).`,
-  );
+  console.log(`Vossly: open ${appAddress} in your browser (Ctrl+C stops both servers).`);
   for (const address of addresses) {
     console.log(
       `On a phone on the same network: http://${address}:${appPort}. The app there reads its ` +

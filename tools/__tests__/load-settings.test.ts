@@ -8,10 +8,14 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 const SCRIPT = path.join(__dirname, '..', 'load-settings.js');
+/** How long one child (Node, or a shell) may take on a busy machine; it is killed then. */
+const CHILD_MS = 20_000;
+// Beyond the two children of a test, one after the other.
+jest.setTimeout(2 * CHILD_MS + 5_000);
 
 /** Runs tools/load-settings.js with `args`: its exit code, stdout and stderr. */
 const run = (args: string[]) =>
-  promisify(execFile)('node', [SCRIPT, ...args]).then(
+  promisify(execFile)('node', [SCRIPT, ...args], { timeout: CHILD_MS }).then(
     ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
     (error: { code: number; stdout: string; stderr: string }) => error,
   );
@@ -31,12 +35,11 @@ describe('tools/load-settings.js', () => {
     );
     const { code, stdout } = await run([file]);
     expect(code).toBe(0);
-    const { stdout: env } = await promisify(execFile)('sh', [
-      '-c',
-      `eval "$1"; printf '%s|%s' "$A" "$B"`,
+    const { stdout: env } = await promisify(execFile)(
       'sh',
-      stdout,
-    ]);
+      ['-c', `eval "$1"; printf '%s|%s' "$A" "$B"`, 'sh', stdout],
+      { timeout: CHILD_MS },
+    );
     expect(env).toBe('It\'s "here" & $HOME; `x`|two words');
   });
 

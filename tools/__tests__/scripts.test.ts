@@ -154,6 +154,22 @@ describe('every script', () => {
             return false;
           }
         });
+      const commandLine = (pid: string) => {
+        try {
+          return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ');
+        } catch {
+          return '';
+        }
+      };
+      /** Resolves once `done()` holds, looked at every 100 ms; rejects after ANSWER_MS. */
+      const until = async (done: () => boolean, what: string) => {
+        for (const deadline = Date.now() + ANSWER_MS; !done();) {
+          if (Date.now() > deadline) {
+            throw new Error(`${what} within ${ANSWER_MS} ms:\n${output}`);
+          }
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      };
       const exited = new Promise<number | null>((resolve) => check.once('exit', resolve));
       try {
         await new Promise<void>((resolve, reject) => {
@@ -172,14 +188,15 @@ describe('every script', () => {
           ).unref();
         });
         // Its first run of Expo's CLI under way.
-        await new Promise((resolve) => setTimeout(resolve, 1000));
+        await until(
+          () => left().some((pid) => /\bexpo\b/.test(commandLine(pid))),
+          "no run of Expo's CLI",
+        );
         check.kill(signal);
         expect(await exited).toBe(128 + os.constants.signals[signal]);
         expect(output).toContain(`native check stopped by ${signal}`);
         // Nothing of it runs on, and nothing of it stays in the folder.
-        for (const deadline = Date.now() + 10_000; left().length > 0 && Date.now() < deadline;) {
-          await new Promise((resolve) => setTimeout(resolve, 100));
-        }
+        await until(() => left().length === 0, 'processes of it still run').catch(() => {});
         expect(left()).toEqual([]);
         expect(fs.readdirSync(tmp)).toEqual([]);
       } finally {
@@ -187,6 +204,6 @@ describe('every script', () => {
         left().forEach((pid) => process.kill(Number(pid), 'SIGKILL'));
       }
     },
-    limitOf(3),
+    limitOf(4),
   );
 });

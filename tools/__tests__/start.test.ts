@@ -7,9 +7,15 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { PRIVACY_CHOICES_ADDRESS } from '../../src/Network/privacy_choices';
+import { CONSENT_ENV } from '../../test/build_settings';
+import { documentText } from '../../test/config_documents';
+
 const ROOT = path.join(__dirname, '..', '..');
 /** Metro's first start on a busy machine. */
 const START_MS = 90_000;
+/** How long the processes of a stopped tool may take to end, ports and all. */
+const END_MS = 20_000;
 
 /** A port that nothing listens on now. */
 function freePort(): Promise<number> {
@@ -29,7 +35,7 @@ function freePort(): Promise<number> {
  * with them its sockets, for a few milliseconds.
  */
 async function freed(port: number): Promise<boolean> {
-  for (const end = Date.now() + 2_000; await accepts(port);) {
+  for (const end = Date.now() + END_MS; await accepts(port);) {
     if (Date.now() > end) {
       return false;
     }
@@ -80,7 +86,7 @@ async function spawnWithPorts(command: string, args: string[], settings: Record<
 async function started(
   command: string,
   args: string[],
-  until = /Vossly: open http:\/\/localhost:\d+/,
+  until = /Vossly: open http:\/\/127\.0\.0\.1:\d+ /,
   settings: Record<string, string> = {},
 ) {
   const { child, configPort, appPort } = await spawnWithPorts(command, args, settings);
@@ -106,6 +112,15 @@ async function started(
     throw error;
   });
   return { child, configPort, appPort, output: () => output, exited };
+}
+
+/** The address that `npm start` printed to open. */
+function printedAddress(output: string): string {
+  const address = /^Vossly: open (\S+) /m.exec(output)?.[1];
+  if (address === undefined) {
+    throw new Error(`no address printed:\n${output}`);
+  }
+  return address;
 }
 
 /** Every process below `root`, its children first, by `ps`. */
@@ -142,9 +157,6 @@ async function until(done: () => boolean | Promise<boolean>, ms: number, state: 
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
-
-/** How long the processes of a stopped tool may take to end, ports and all. */
-const END_MS = 20_000;
 
 /** Waits until none of `pids` runs; SIGKILLs the ones left, so no test leaves any behind. */
 async function allEnd(pids: number[]) {
@@ -296,7 +308,7 @@ describe('npm start', () => {
       try {
         // The address is printed once the page answers and its bundle is built, on loopback only.
         expect(app.output()).toMatch(/Web Bundled [^]*Vossly: open/);
-        const page = await fetch(`http://localhost:${app.appPort}/`);
+        const page = await fetch(printedAddress(app.output()));
         expect(page.status).toBe(200);
         expect(await accepts(app.configPort)).toBe(true);
         if (outside) {
@@ -385,7 +397,7 @@ describe('npm start', () => {
           /^npm start serves a development build: it ignores VOSSLY_BUILD_PROFILE="production" of this shell .*; the shell's other settings apply\.$/m,
         );
         expect(app.output()).not.toMatch(/^\s+at /m);
-        const page = await fetch(`http://localhost:${app.appPort}/`);
+        const page = await fetch(printedAddress(app.output()));
         expect(page.status).toBe(200);
         app.child.kill('SIGTERM');
         await app.exited;
@@ -415,6 +427,92 @@ describe('npm start', () => {
       }
     },
     2 * START_MS + END_MS,
+  );
+});
+
+describe('npm start, on what the build shows', () => {
+  const PRIVACY_POLICY_ROW = 4;
+  let dir: string;
+  let file: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'npm-start-'));
+    file = path.join(dir, 'my.json');
+    fs.writeFileSync(
+      file,
+      documentText({}, (json) => {
+        json.banner[PRIVACY_POLICY_ROW]!.value = PRIVACY_CHOICES_ADDRESS;
+        return json;
+      }),
+    );
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const consentOff = Object.fromEntries(Object.keys(CONSENT_ENV).map((name) => [name, '']));
+  it.each([
+    {
+      flow: 'off',
+      settings: { ...consentOff, VOSSLY_ODD_STEP_AD: '' },
+      line:
+        'Build settings: the full-screen ad of an odd step is an interstitial (VOSSLY_ODD_STEP_AD not set); ' +
+        'the consent flow is off (VOSSLY_PRIVACY_POLICY_URL is empty).',
+      note: '"Privacy Policy" opens nothing: its address stands for the ad privacy choices (the consent form again), and this build has the consent flow off',
+    },
+    {
+      flow: 'on',
+      settings: { ...CONSENT_ENV, VOSSLY_ODD_STEP_AD: 'rewarded' },
+      line:
+        'Build settings: the full-screen ad of an odd step is a rewarded ad (VOSSLY_ODD_STEP_AD=rewarded); ' +
+        "the consent flow is on (VOSSLY_PRIVACY_POLICY_URL is set): the app's start shows a test consent form.",
+      note: '"Privacy Policy" opens the ad privacy choices (the consent form again): this build has the consent flow on',
+    },
+  ])(
+    'with the consent flow $flow, says once what the build shows, and the check of the document says what that build does',
+    async ({ settings, line, note }) => {
+      const app = await started(
+        process.execPath,
+        ['tools/start.mjs', file],
+        /open or reload the app/,
+        settings,
+      );
+      const below = descendants(app.child.pid!);
+      try {
+        const lines = app.output().split('\n');
+        expect(lines.filter((printed) => printed.startsWith('Build settings:'))).toEqual([line]);
+        // the two pages whose rows it is on: country and city
+        const rows = lines.filter((printed) => printed.includes('"Privacy Policy"'));
+        expect(rows).toEqual([
+          expect.stringMatching(/^ {2}note /),
+          expect.stringMatching(/^ {2}note /),
+        ]);
+        expect(rows.map((row) => row.slice(row.indexOf('"Privacy Policy"')))).toEqual([note, note]);
+      } finally {
+        await killAll(app.child, below);
+      }
+    },
+    START_MS + END_MS,
+  );
+
+  it(
+    'stops before it serves at a setting that the build refuses, with one line for it',
+    async () => {
+      const { child } = await spawnWithPorts(process.execPath, ['tools/start.mjs'], {
+        VOSSLY_ODD_STEP_AD: 'sometimes',
+      });
+      let [stdout, stderr] = ['', ''];
+      child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      try {
+        const code = await new Promise((resolve) => child.once('exit', resolve));
+        expect([code, stderr]).toEqual([
+          2,
+          'npm start: VOSSLY_ODD_STEP_AD is "sometimes": expected "interstitial" or "rewarded" (the full-screen ad of an odd step).\n',
+        ]);
+        expect(stdout).not.toMatch(/Configuration server|Build settings/);
+      } finally {
+        await killAll(child);
+      }
+    },
+    END_MS,
   );
 });
 

@@ -112,8 +112,15 @@ class Findings {
   readonly findings: Finding[] = [];
   readonly pictures: Picture[] = [];
 
-  /** `localOrigin`: the origin whose pictures are looked up in the local server's folder. */
-  constructor(private readonly localOrigin: string | null = null) {}
+  /**
+   * `localOrigin`: the origin whose pictures are looked up in the local server's folder;
+   * `consentFlow`: whether the build that reads the document has the consent flow on,
+   * undefined when that is not known.
+   */
+  constructor(
+    private readonly localOrigin: string | null = null,
+    private readonly consentFlow?: boolean,
+  ) {}
 
   add(page: Page, path: string, verdict: Verdict, message: string): void {
     this.findings.push({ page, path, verdict, message });
@@ -123,11 +130,16 @@ class Findings {
   link(page: Page, path: string, what: string, value: string): void {
     const gate = read(() => checkWebAddress(value));
     if ('value' in gate && gate.value === PRIVACY_CHOICES_ADDRESS) {
+      const choices = 'the ad privacy choices (the consent form again)';
       this.add(
         page,
         path,
         'note',
-        `${what} opens the ad privacy choices (the consent form again) in a build with the consent flow on, and nothing in one without`,
+        this.consentFlow === undefined
+          ? `${what} opens ${choices} in a build with the consent flow on, and nothing in one without`
+          : this.consentFlow
+            ? `${what} opens ${choices}: this build has the consent flow on`
+            : `${what} opens nothing: its address stands for ${choices}, and this build has the consent flow off`,
       );
     } else if ('value' in gate) {
       this.add(page, path, 'ok', `${what} opens ${gate.value}`);
@@ -465,6 +477,12 @@ export interface DocumentSource {
    * the pictures of a text with "{{origin}}" are then looked up there.
    */
   localServer?: boolean;
+  /**
+   * Whether the build that reads the document has the consent flow on, where that is
+   * known (`npm start` knows its own): what the address of the privacy choices does
+   * is then said for that build alone.
+   */
+  consentFlow?: boolean;
 }
 
 /**
@@ -476,13 +494,13 @@ export interface DocumentSource {
  */
 export function checkDocument(
   given: string,
-  { status = 200, origin = null, localServer = false }: DocumentSource = {},
+  { status = 200, origin = null, localServer = false, consentFlow }: DocumentSource = {},
 ): Report {
   const filled = origin === null ? null : fillOrigin(given, origin);
   const text = filled?.text ?? given;
   const local =
     localServer && origin !== null && given.includes('{{origin}}') ? originOf(origin) : null;
-  const found = new Findings(local);
+  const found = new Findings(local, consentFlow);
   if (status !== 200) {
     found.add(
       'document',

@@ -13,7 +13,7 @@
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
-const { Readable, pipeline } = require('node:stream');
+const { Readable, Transform, pipeline } = require('node:stream');
 
 const { BANNER_DATA_PATH: ENDPOINT } = require('../../src/Network/config_endpoint.js');
 const { isLoopbackHost } = require('../../src/Network/config_host.js');
@@ -85,10 +85,18 @@ function plain(response, status, text, headers = {}) {
   response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers }).end(text);
 }
 
+/** Why the answers that the server cut short were cut: what their log line says. */
+/** @type {WeakMap<http.ServerResponse, string>} */
+const cutShort = new WeakMap();
+
 /**
  * Sends the file open on `fd`, as many bytes as it had when it was checked,
  * and closes the descriptor however the answer ends: sent, cut off by the
- * client, or failed.
+ * client, or failed. A file that changes size while it is sent (its bytes run
+ * out early, or it has grown by the end) is not what its Content-Length
+ * promised: the answer is cut short, its last bytes held back, so that the
+ * client sees it broken off rather than complete or waiting for bytes that
+ * never come.
  *
  * @param {http.IncomingMessage} request
  * @param {http.ServerResponse} response
@@ -100,11 +108,40 @@ function serveStatic(request, response, { fd, size, type }) {
     response.writeHead(200, { 'Content-Type': type, 'Content-Length': String(size) }).end();
     return;
   }
-  // The path is unused when a descriptor is given.
-  const file = fs.createReadStream('', { fd, start: 0, end: size - 1 });
+  // The path is unused when a descriptor is given. Not closed at its end, so that the
+  // file can still be looked at then; a stream destroyed on the way closes it itself.
+  const file = fs.createReadStream('', { fd, start: 0, end: size - 1, autoClose: false });
+  let read = 0;
+  /** @type {Buffer | null} */
+  let held = null;
+  const whole = new Transform({
+    transform(chunk, _, done) {
+      read += chunk.length;
+      const previous = held;
+      held = chunk;
+      done(null, previous ?? undefined);
+    },
+    flush(done) {
+      let now = -1;
+      try {
+        now = fs.fstatSync(fd).size;
+      } catch {
+        // taken as a change
+      }
+      if (read === size && now === size) {
+        done(null, held ?? undefined);
+        return;
+      }
+      cutShort.set(response, 'the file changed size while it was sent');
+      done(new Error(`the file changed size while it was sent: ${size} bytes, then ${now}`));
+    },
+  });
   response.writeHead(200, { 'Content-Type': type, 'Content-Length': String(size) });
-  pipeline(file, response, () => {
-    // a client that hung up, or a failed read: pipeline has closed both ends
+  pipeline(file, whole, response, () => {
+    // Sent, cut short, or the client hung up; pipeline has closed or destroyed every stream.
+    if (!file.destroyed) {
+      fs.closeSync(fd);
+    }
   });
 }
 
@@ -117,7 +154,12 @@ function serveStatic(request, response, { fd, size, type }) {
  */
 function requestLine(request, response, target) {
   const time = new Date().toTimeString().slice(0, 8);
-  const status = response.writableFinished ? response.statusCode : 'closed unanswered';
+  const cut = cutShort.get(response);
+  const status = response.writableFinished
+    ? response.statusCode
+    : cut === undefined
+      ? 'closed unanswered'
+      : `cut short: ${cut}`;
   const shown =
     target.length > LOGGED_PATH_CHARS ? `${target.slice(0, LOGGED_PATH_CHARS)}…` : target;
   return `${time} ${request.method} ${shown} ${status}`;
@@ -279,6 +321,12 @@ function startConfigServer({
       }
     }
   });
+  // A client may end its half of the connection once its request is sent, and still wait for the
+  // answer: in HTTP/1.1 a half-closed connection says nothing of the client's interest. By default
+  // Node's HTTP server ends the socket there, before an answer still on its way (a file being read)
+  // is written; with its switch for half-open connections on, the answer is written whole and the
+  // connection closed after it.
+  /** @type {http.Server & { httpAllowHalfOpen: boolean }} */ (server).httpAllowHalfOpen = true;
   let origin = '';
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -307,17 +355,20 @@ function startConfigServer({
  * The server as `npm start` and `npm run config-server` run it: on `port`,
  * serving `file` (checked when serving starts and whenever it changes) or else
  * the sample document, with one line per request to `log`; `origins` as for
- * `startConfigServer`. Says what it serves and resolves to the server, whose
- * `close` also stops watching the file.
+ * `startConfigServer`; `consentFlow`, where the build that reads the file is
+ * known, whether it has the consent flow on. Says what it serves and resolves
+ * to the server, whose `close` also stops watching the file.
  *
- * @param {{ port: number, file: string | null, log: (line: string) => void, origins?: readonly string[] }} options
+ * @param {{ port: number, file: string | null, log: (line: string) => void, origins?: readonly string[], consentFlow?: boolean }} options
  * @returns {Promise<ConfigServer>}
  */
-async function serveLocally({ port, file, log, origins }) {
+async function serveLocally({ port, file, log, origins, consentFlow }) {
   const resolved = file === null ? null : path.resolve(file);
   // Loaded only here: it brings in the TypeScript loader, which the tests'
   // servers do without.
-  const document = resolved ? require('./watched_document.js').watchedDocument(resolved) : null;
+  const document = resolved
+    ? require('./watched_document.js').watchedDocument(resolved, console.log, { consentFlow })
+    : null;
   const server = await startConfigServer({
     port,
     answer: document ? document.answer : (origin) => ({ body: sampleDocument(origin) }),

@@ -55,10 +55,14 @@ function look(file) {
 }
 
 /**
+ * The operator's `file`, checked and served; `print` takes what is said of it.
+ * `consentFlow`: whether the build that reads it has the consent flow on, when known.
+ *
  * @param {string} file
  * @param {(line: string) => void} [print]
+ * @param {{ consentFlow?: boolean }} [build]
  */
-function watchedDocument(file, print = console.log) {
+function watchedDocument(file, print = console.log, { consentFlow } = {}) {
   const name = path.relative(process.cwd(), file);
   let origin = '';
   /** The key of the file as last looked at, or null before the first look. */
@@ -114,7 +118,7 @@ function watchedDocument(file, print = console.log) {
       return;
     }
     text = read;
-    const report = checkDocument(read, { origin, localServer: true });
+    const report = checkDocument(read, { origin, localServer: true, consentFlow });
     const lines = formatReport(report);
     const findings = lines.join('\n');
     const same = !first && findings === lastFindings;
@@ -146,15 +150,28 @@ function watchedDocument(file, print = console.log) {
     }
   }
 
+  /** The timer that looks at the file, while watching. */
+  /** @type {NodeJS.Timeout | null} */
+  let poll = null;
+
   return {
-    /** Starts checking and watching, with "{{origin}}" standing for `serverOrigin`. */
+    /**
+     * Starts checking and watching, with "{{origin}}" standing for `serverOrigin`.
+     * Each look compares the file with the look before, the first taken as the file is
+     * first read: an edit at any moment after that, however soon, is seen at the next
+     * look. (Node's fs.watchFile compares with a look of its own, taken a moment after it
+     * starts, which an edit in between would already be part of.)
+     */
     start(/** @type {string} */ serverOrigin) {
       origin = serverOrigin;
       refresh();
-      fs.watchFile(file, { interval: POLL_MS }, refresh);
+      poll ??= setInterval(refresh, POLL_MS).unref();
     },
     stop() {
-      fs.unwatchFile(file, refresh);
+      if (poll !== null) {
+        clearInterval(poll);
+        poll = null;
+      }
     },
     /**
      * The endpoint's answer: the last text of the file that parsed; 503 while

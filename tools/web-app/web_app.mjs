@@ -315,11 +315,12 @@ export function recordScripts(context) {
 }
 
 /**
- * Waits until the debug log holds a line that contains `text`.
+ * Waits until the debug log holds a line that contains `text`, for `timeout` at most: by
+ * default as long as Playwright waits for what a page shows, room for a busy machine.
  * @param {string[]} logs
  * @param {string} text
  */
-export async function waitForLog(logs, text, timeout = 10_000) {
+export async function waitForLog(logs, text, timeout = 30_000) {
   const start = Date.now();
   while (!logs.some((line) => line.includes(text))) {
     if (Date.now() - start > timeout) {

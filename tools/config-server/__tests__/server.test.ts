@@ -27,6 +27,13 @@ afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 const SWAP_MS = 120_000;
 /** How long a raw request may wait for its whole answer (the server answers at once). */
 const ANSWER_MS = 15_000;
+/** How long `waitFor` waits: room for the file's poll, or the server's closing of its files, on a busy machine. */
+const WAIT_MS = 20_000;
+/** How long a tool run as a child process may take to end (Node and the TypeScript loader start first). */
+const CHILD_MS = 30_000;
+// Every test's limit unless it sets its own: beyond the waits inside it, one after another, so
+// that a slow wait fails as itself.
+jest.setTimeout(ANSWER_MS + 2 * WAIT_MS + 5_000);
 
 const closing: (() => unknown)[] = [];
 afterEach(async () => {
@@ -115,18 +122,26 @@ async function serveFile(
   return { server, printed, logged, get };
 }
 
-/**
- * Resolves once `done()` holds, looking every 50 ms; rejects after `timeout`: room for the
- * file's poll, or the server's closing of its files, on a busy machine too.
- */
-async function waitFor(done: () => boolean, timeout = 20_000) {
+/** Resolves once `done()` holds, looking every 50 ms; rejects after `timeout`. */
+async function waitFor(done: () => boolean, timeout = WAIT_MS) {
   const end = Date.now() + timeout;
   while (!done()) {
     if (Date.now() > end) {
-      throw new Error('timed out');
+      throw new Error(`timed out after ${timeout} ms`);
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/** Whether this process has `file` open (Linux's /proc). */
+function isOpen(file: string): boolean {
+  return fs.readdirSync('/proc/self/fd').some((fd) => {
+    try {
+      return fs.readlinkSync(`/proc/self/fd/${fd}`) === file;
+    } catch {
+      return false; // closed meanwhile
+    }
+  });
 }
 
 /** A port that nothing listens on now, as text. */
@@ -141,15 +156,18 @@ function freePort(): Promise<string> {
   });
 }
 
-/** `node script …args` with `env`; resolves to its exit code and output. */
+/** `node script …args` with `env`; resolves to its exit code and output. Killed after CHILD_MS. */
 function node(args: string[], env: Record<string, string>) {
-  return new Promise<{ code: number; output: string }>((resolve) => {
+  return new Promise<{ code: number | string; output: string }>((resolve) => {
     execFile(
       process.execPath,
       args,
-      { cwd: ROOT, env: { ...process.env, ...env } },
+      { cwd: ROOT, env: { ...process.env, ...env }, timeout: CHILD_MS },
       (error, stdout, stderr) =>
-        resolve({ code: error ? Number(error.code) : 0, output: stdout + stderr }),
+        resolve({
+          code: error ? (error.killed ? `killed after ${CHILD_MS} ms` : Number(error.code)) : 0,
+          output: stdout + stderr,
+        }),
     );
   });
 }
@@ -299,7 +317,85 @@ describe('the local configuration server', () => {
     }
     await waitFor(() => descriptors() <= before + 5);
     expect((await send(server, '/images/popup.png')).status).toBe(200);
-  }, 60_000);
+  });
+
+  it('answers whole every request whose client half-closed once it was sent', async () => {
+    const server = await sampleServer();
+    const { port } = new URL(server.origin);
+    // A page that is read at once, and a picture longer than one read of a file.
+    const targets = ['/pages/chat.html', '/images/popup.png'];
+    const sizes = targets.map((target) => fs.statSync(path.join(PUBLIC, target)).size);
+    const seen = new Map<string, number>();
+    await Promise.all(
+      Array.from({ length: 8 }, async (_, lane) => {
+        for (let request = 0; request < 250; request += 1) {
+          const which = (lane + request) % targets.length;
+          const answer = await new Promise<Buffer>((resolve, reject) => {
+            const chunks: Buffer[] = [];
+            const socket = net.connect(Number(port), '127.0.0.1', () =>
+              // the request, and the end of the client's half at once
+              socket.end(`GET ${targets[which]} HTTP/1.1\r\nHost: ${server.host}\r\n\r\n`),
+            );
+            socket
+              .on('data', (chunk: Buffer) => chunks.push(chunk))
+              .on('close', () => resolve(Buffer.concat(chunks)))
+              .on('error', reject)
+              .setTimeout(ANSWER_MS, () => reject(new Error(`no end within ${ANSWER_MS} ms`)));
+          });
+          const head = answer.indexOf('\r\n\r\n');
+          const status = answer.subarray(0, 12).toString();
+          const whole = status === 'HTTP/1.1 200' && answer.length - head - 4 === sizes[which];
+          const verdict = whole ? 'whole' : `${status || 'no byte'}, ${answer.length} bytes`;
+          seen.set(verdict, (seen.get(verdict) ?? 0) + 1);
+        }
+      }),
+    );
+    expect(Object.fromEntries(seen)).toEqual({ whole: 2000 });
+  }, 120_000);
+
+  it.each([
+    ['shrinks', (size: number) => size / 2],
+    ['grows', (size: number) => size * 2],
+  ])(
+    'cuts short, and logs so, the answer of a file that %s while it is sent',
+    async (_, changed) => {
+      const root = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'config-server-cut-')));
+      closing.push(() => fs.rmSync(root, { recursive: true, force: true }));
+      const big = path.join(root, 'big.png');
+      const size = 64 * 1024 ** 2; // far more than the socket's buffers take in at once
+      fs.writeFileSync(big, '');
+      fs.truncateSync(big, size); // sparse: no disk taken
+      const logged: string[] = [];
+      const server = await startConfigServer({
+        publicDir: root,
+        log: (line: string) => logged.push(line),
+      });
+      closing.push(() => server.close());
+      const { port } = new URL(server.origin);
+      const answer = await new Promise<Buffer>((resolve, reject) => {
+        const chunks: Buffer[] = [];
+        const socket = net.connect(Number(port), '127.0.0.1', () =>
+          socket.write(`GET /big.png HTTP/1.1\r\nHost: ${server.host}\r\n\r\n`),
+        );
+        socket
+          .once('data', () => fs.truncateSync(big, changed(size)))
+          .on('data', (chunk: Buffer) => chunks.push(chunk))
+          .on('close', () => resolve(Buffer.concat(chunks)))
+          .on('error', reject)
+          .setTimeout(ANSWER_MS, () => reject(new Error(`not closed within ${ANSWER_MS} ms`)));
+      });
+      const head = answer.indexOf('\r\n\r\n');
+      expect(answer.subarray(0, head).toString()).toContain(`Content-Length: ${size}`);
+      expect(answer.length - head - 4).toBeLessThan(size);
+      await waitFor(() => logged.length > 0);
+      expect(logged).toEqual([
+        expect.stringMatching(
+          /^\d\d:\d\d:\d\d GET \/big\.png cut short: the file changed size while it was sent$/,
+        ),
+      ]);
+      await waitFor(() => !isOpen(big));
+    },
+  );
 
   it.each([
     ['a second Host', 'GET /images/popup.png', ['Host: {host}', 'Host: evil.example'], 400],
@@ -320,32 +416,28 @@ describe('the local configuration server', () => {
     ['"/." after a file', 'GET /images/popup.png%2f.', [], 404],
     ['an absolute target of a loopback host', 'GET http://{host}/images/popup.png', [], 200],
     ['an absolute target of localhost', `GET http://localhost${ENDPOINT}`, [], 200],
-  ])(
-    'answers a request with %s (%s, headers %j) with %d',
-    async (_, line, headers, status) => {
-      const server = await sampleServer();
-      const { port } = new URL(server.origin);
-      const lines = [`${line} HTTP/1.1`, ...(headers.length ? headers : ['Host: {host}'])];
-      const head = `${lines.join('\r\n').replaceAll('{host}', server.host)}\r\nConnection: close\r\n\r\n`;
-      const answer = await new Promise<string>((resolve, reject) => {
-        let text = '';
-        net
-          .connect(Number(port), '127.0.0.1', function (this: net.Socket) {
-            this.write(head);
-          })
-          .setEncoding('utf8')
-          .on('data', (chunk: string) => (text += chunk))
-          .on('end', () => resolve(text))
-          .on('error', reject)
-          .setTimeout(ANSWER_MS, () =>
-            reject(new Error(`no answer within ${ANSWER_MS} ms: ${text}`)),
-          );
-      });
-      expect(answer.slice(0, 12)).toBe(`HTTP/1.1 ${status}`);
-      expect(server.requests).toHaveLength(status === 200 && line.includes(ENDPOINT) ? 1 : 0);
-    },
-    2 * ANSWER_MS,
-  );
+  ])('answers a request with %s (%s, headers %j) with %d', async (_, line, headers, status) => {
+    const server = await sampleServer();
+    const { port } = new URL(server.origin);
+    const lines = [`${line} HTTP/1.1`, ...(headers.length ? headers : ['Host: {host}'])];
+    const head = `${lines.join('\r\n').replaceAll('{host}', server.host)}\r\nConnection: close\r\n\r\n`;
+    const answer = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      net
+        .connect(Number(port), '127.0.0.1', function (this: net.Socket) {
+          this.write(head);
+        })
+        .setEncoding('utf8')
+        .on('data', (chunk: string) => (text += chunk))
+        .on('end', () => resolve(text))
+        .on('error', reject)
+        .setTimeout(ANSWER_MS, () =>
+          reject(new Error(`no answer within ${ANSWER_MS} ms: ${text}`)),
+        );
+    });
+    expect(answer.slice(0, 12)).toBe(`HTTP/1.1 ${status}`);
+    expect(server.requests).toHaveLength(status === 200 && line.includes(ENDPOINT) ? 1 : 0);
+  });
 
   it.each([
     ['a foreign name', 'evil.example:8090', 403],
@@ -408,7 +500,24 @@ describe("the local configuration server with the operator's file", () => {
         /^ {2}BREAKS +gender +bannerList\[1\]\.img +http:\/\/127\.0\.0\.1:\d+\/images\/missing\.png does not load: the local server answers 404 Not Found/,
       ),
     ]);
-  }, 30_000);
+  });
+
+  it('sees an edit made at once after its first look, while the first check is printed', async () => {
+    fs.writeFileSync(file, sample);
+    const printed: string[] = [];
+    const edit = () =>
+      fs.writeFileSync(file, sample.replace('/images/banner-2.png', '/images/missing.png'));
+    const document = watchedDocument(file, (line: string) => {
+      if (printed.length === 0) {
+        edit(); // the file read, the watching not yet started
+      }
+      printed.push(line);
+    });
+    document.start('http://127.0.0.1:9');
+    closing.push(() => document.stop());
+    await waitFor(() => printed.some((line) => line.includes('missing.png')));
+    expect(printed).toContainEqual(expect.stringMatching(/my\.json changed; checking it again:$/));
+  });
 
   it('writes one line per request: time, method and path, status', async () => {
     const { logged, get } = await serveFile(documentText());
