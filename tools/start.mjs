@@ -236,7 +236,7 @@ console.log(
     `${build.oddStepAd === 'rewarded' ? 'a rewarded ad' : 'an interstitial'} (${oddStepAd}); ` +
     (consentFlow
       ? `the consent flow is on (VOSSLY_PRIVACY_POLICY_URL is set): the app's start shows a test consent form.`
-      : 'the consent flow is off (VOSSLY_PRIVACY_POLICY_URL is empty).'),
+      : `the consent flow is off (${build.privacyPolicyUrl === '' ? 'VOSSLY_PRIVACY_POLICY_URL is empty' : 'VOSSLY_CONSENT_FLOW=off'}).`),
 );
 
 await checkFree(appPort).catch((error) => cannotListen(appPort, 'APP_PORT', error));

@@ -458,6 +458,14 @@ describe('npm start, on what the build shows', () => {
       note: '"Privacy Policy" opens nothing: its address stands for the ad privacy choices (the consent form again), and this build has the consent flow off',
     },
     {
+      flow: 'said off beside its pages',
+      settings: { ...CONSENT_ENV, VOSSLY_CONSENT_FLOW: 'off', VOSSLY_ODD_STEP_AD: '' },
+      line:
+        'Build settings: the full-screen ad of an odd step is an interstitial (VOSSLY_ODD_STEP_AD not set); ' +
+        'the consent flow is off (VOSSLY_CONSENT_FLOW=off).',
+      note: '"Privacy Policy" opens nothing: its address stands for the ad privacy choices (the consent form again), and this build has the consent flow off',
+    },
+    {
       flow: 'on',
       settings: { ...CONSENT_ENV, VOSSLY_ODD_STEP_AD: 'rewarded' },
       line:
