@@ -91,7 +91,8 @@ export class _SplashScreenState {
    * waiting for the registration and without sending a user who refused before
    * to the settings. A failure of either goes to the debug log and never stops
    * the start-up sequence. The prompt comes at once, or with the consent flow
-   * on once MAX's start has ended: one prompt at a time.
+   * on once MAX's start has ended (or `MAX_START_LIMIT_MS` has passed without
+   * its answer): one prompt at a time.
    */
   initOnesignal(): void {
     try {
