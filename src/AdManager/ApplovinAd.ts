@@ -139,7 +139,8 @@ export class ApplovinAd {
 
   /**
    * Asks for a banner at the bottom centre; it is shown when it has loaded.
-   * With the consent flow on, not before MAX's start has ended.
+   * With the consent flow on, not before MAX's start has ended (or
+   * `MAX_START_LIMIT_MS` has passed without its answer).
    */
   static initializeBannerAds(): void {
     ApplovinAd.afterConsentFlow(() =>

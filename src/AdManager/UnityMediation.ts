@@ -125,7 +125,8 @@ export class UnityMediation {
    * Starts the SDK, once per process: a later call does nothing, so the SDK
    * and the ad units stay with the app key of the first start. With the
    * consent flow on, the SDK is asked to start once MAX's start has ended,
-   * whether MAX started or not: by then Google's consent form has recorded the
+   * whether MAX started or not (or has not answered within
+   * `MAX_START_LIMIT_MS`): by then Google's consent form has recorded the
    * person's answer where LevelPlay reads it itself (the IAB consent strings).
    * The app tells LevelPlay nothing of its own: MAX's consent and "do not sell"
    * flags are not the person's answer (see docs/privacy-and-consent.md).

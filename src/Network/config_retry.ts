@@ -92,12 +92,20 @@ function nextTry(delay: number, floor: number): string {
  * passed is answered when it has. One try at a time: the next starts only
  * once the last has failed. Each failed try writes one line to the debug log;
  * any other failure is written there and ends the tries, as does an attempt
- * that completes. The first try starts before this returns. Returns the
- * function that stops the tries: no try starts after it.
+ * that completes. The first try starts before this returns. Returns `stop`,
+ * after which no try starts (a wait in progress ends, and a try that fails
+ * meanwhile is written to the log as a final failure), and `resume`, which
+ * undoes it: the try in progress, or the wait for the time it has left, goes
+ * on as if never stopped.
  */
-export function tryAgainOnTransientFailure(attempt: () => Promise<void>): () => void {
+export function tryAgainOnTransientFailure(attempt: () => Promise<void>): {
+  stop: () => void;
+  resume: () => void;
+} {
   let stopped = false;
   let wait: { done: Promise<void>; end: () => void } | null = null;
+  /** Lets the loop go on, while it stands stopped between two tries. */
+  let resumed: (() => void) | null = null;
   const run = async () => {
     for (
       let backoff = FIRST_RETRY_DELAY_MS;
@@ -109,25 +117,42 @@ export function tryAgainOnTransientFailure(attempt: () => Promise<void>): () => 
         await attempt();
         return;
       } catch (error) {
-        const least = stopped ? null : leastWait(error);
+        const least = leastWait(error);
         if (least === null) {
           logError(error);
           return;
         }
         floor = least;
-        debugLog(`${String(error)} (${nextTry(Math.max(backoff, floor), floor)})`);
+        if (stopped) {
+          logError(error);
+        } else {
+          debugLog(`${String(error)} (${nextTry(Math.max(backoff, floor), floor)})`);
+        }
       }
-      wait = retryWait(Math.max(backoff, floor), floor);
-      await wait.done;
+      const delay = Math.max(backoff, floor);
+      const due = Date.now() + delay;
+      const floorDue = Date.now() + floor;
+      wait = stopped ? null : retryWait(delay, floor);
+      await wait?.done;
+      while (stopped) {
+        await new Promise<void>((go) => (resumed = go));
+        wait = retryWait(due - Date.now(), floorDue - Date.now());
+        await wait.done;
+      }
       wait = null;
-      if (stopped) {
-        return;
-      }
     }
   };
   run().catch(logError);
-  return () => {
-    stopped = true;
-    wait?.end();
+  return {
+    stop: () => {
+      stopped = true;
+      wait?.end();
+    },
+    resume: () => {
+      stopped = false;
+      const go = resumed;
+      resumed = null;
+      go?.();
+    },
   };
 }

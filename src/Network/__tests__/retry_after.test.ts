@@ -40,7 +40,7 @@ describe('retryAfterMs', () => {
     ],
     ['a date already past', 'Sun, 03 Jan 2027 03:00:00 GMT', SERVER_DATE, 0],
     [
-      'a date a fraction of a second ahead, as a whole second',
+      "a date that is the answer's own Date",
       'Sun, 03 Jan 2027 04:00:00 GMT',
       'Sun, 03 Jan 2027 04:00:00 GMT',
       0,
@@ -54,6 +54,10 @@ describe('retryAfterMs', () => {
     ['an ISO 8601 date', '2027-01-03T04:00:30Z', SERVER_DATE, null],
   ])('reads %s', (_, value, date, expected) => {
     expect(retryAfterMs(value, date, NOW)).toBe(expected);
+  });
+
+  it("counts a date a fraction of a second ahead of the phone's clock as a whole second", () => {
+    expect(retryAfterMs('Sun, 03 Jan 2027 04:00:00 GMT', null, NOW - 300)).toBe(1_000);
   });
 
   it.each([

@@ -19,13 +19,17 @@ const logo = require('../../../assets/images/logo.png');
 
 export class _SplashScreenState {
   private started = false;
-  private stopFetching: (() => void) | null = null;
+  private fetching: ReturnType<typeof tryAgainOnTransientFailure> | null = null;
 
   constructor(private readonly context: BuildContext) {}
 
-  /** The start-up sequence; runs once however often the page is rendered. */
+  /**
+   * The start-up sequence; runs once however often the page is rendered. Run
+   * again after a dispose (a remount), it lets the fetch's tries go on.
+   */
   initState(): void {
     if (this.started) {
+      this.fetching?.resume();
       return;
     }
     this.started = true;
@@ -33,13 +37,13 @@ export class _SplashScreenState {
     UnityMediation.initUnityAds();
     ApplovinAd.initializePlugin().catch(logError);
     this.initOnesignal();
-    this.stopFetching = tryAgainOnTransientFailure(() => this.fetchData());
+    this.fetching = tryAgainOnTransientFailure(() => this.fetchData());
     ApplovinAd.initializeBannerAds();
   }
 
   /** Ends what the page still runs: no fetch is tried again once it is gone. */
   dispose(): void {
-    this.stopFetching?.();
+    this.fetching?.stop();
   }
 
   /**
@@ -87,7 +91,8 @@ export class _SplashScreenState {
    * waiting for the registration and without sending a user who refused before
    * to the settings. A failure of either goes to the debug log and never stops
    * the start-up sequence. The prompt comes at once, or with the consent flow
-   * on once MAX's start has ended: one prompt at a time.
+   * on once MAX's start has ended (or `MAX_START_LIMIT_MS` has passed without
+   * its answer): one prompt at a time.
    */
   initOnesignal(): void {
     try {

@@ -281,6 +281,15 @@ describe('the splash page, when the server answers with a passing fault', () => 
     },
   );
 
+  it('asks again after a 503 when its effects ran a second time, as on a remount', async () => {
+    const server = await answering({ status: 503 });
+    await renderApp({ strict: true });
+    await until(() => failedTries().length === 1, 'the first try to fail');
+    await wait(2_000);
+    await until(onTerms, 'the terms page');
+    expect(server.requests).toHaveLength(2);
+  });
+
   // Each row: the answer's headers, what the failed try's line says of the next, and the
   // least wait, before which a return to the foreground does not ask.
   it.each<[string, Record<string, string>, string, number]>([
