@@ -307,7 +307,9 @@ describe('npm start', () => {
       const below = descendants(app.child.pid!);
       try {
         // The address is printed once the page answers and its bundle is built, on loopback only.
-        expect(app.output()).toMatch(/Web Bundled [^]*Vossly: open/);
+        // Metro reports a finished build, and Expo prints "Web Bundled", only once it has sent the
+        // bundle: on a busy machine that line may come after the address. Waited for, not ordered.
+        await until(() => /Web Bundled /.test(app.output()), END_MS, app.output);
         const page = await fetch(printedAddress(app.output()));
         expect(page.status).toBe(200);
         expect(await accepts(app.configPort)).toBe(true);
