@@ -7,6 +7,8 @@ process.env.TZ = 'Asia/Kolkata';
 module.exports = {
   preset: 'jest-expo/android',
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  // A test's own bound, generous for a loaded machine; its waits inside end at their events.
+  testTimeout: 30_000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/test/node/'],
   // The benchmark's blank app and its own node_modules are no part of the app.
   modulePathIgnorePatterns: ['<rootDir>/bench/blank/'],

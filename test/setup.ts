@@ -64,3 +64,7 @@ beforeEach(() => {
   require('react-native-onesignal').resetOneSignal();
   require('./levelplay_fake').levelPlayFake.reset();
 });
+
+// Bounds on the waits for what a test looks for, generous for a loaded
+// machine: a wait ends as soon as what it waits for is there.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 10_000 });

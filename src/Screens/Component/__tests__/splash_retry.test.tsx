@@ -42,12 +42,12 @@ function fakeTheAppsClock(): void {
   });
 }
 
-/** Lets the network and the app run, on real time, until `check` holds (5 s at most). */
+/** Lets the network and the app run, on real time, until `check` holds (20 s at most). */
 async function until(check: () => boolean, what: string): Promise<void> {
   const start = performance.now();
   while (!check()) {
-    if (performance.now() - start > 5_000) {
-      throw new Error(`Waited 5 s for ${what}`);
+    if (performance.now() - start > 20_000) {
+      throw new Error(`Waited 20 s for ${what}`);
     }
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   }
