@@ -262,6 +262,28 @@ describe('config:check', () => {
     },
   );
 
+  // Each picture goes through the app's own picture gate: what it refuses shows nothing.
+  it.each([
+    ['a file: picture', 'file:///sdcard/banner.png', 'only http and https pictures are shown'],
+    ['a data: picture', 'data:image/png;base64,iVBORw0KGgo=', 'only http and https pictures'],
+    ['a relative picture', '/images/banner.png', 'the address is not a valid absolute URL'],
+    ['an empty label', 'https://example..test/banner.png', 'a label of the host is empty'],
+    ['user information', 'https://me:pw@example.test/b.png', 'the address holds user information'],
+  ])('breaks %s with the refusal the app gives it', async (_, img, reason) => {
+    const text = documentText({}, (json) => ({
+      ...json,
+      bannerList: json.bannerList.map((image, index) => (index === 0 ? { ...image, img } : image)),
+    }));
+    const { code, output } = await checkJson(file(text));
+    expect(code).toBe(1);
+    expect(output.findings.find((f) => f.path === 'bannerList[0].img')).toMatchObject({
+      verdict: 'breaks',
+      message: expect.stringMatching(
+        new RegExp(`^Refused to show the picture .*: ${reason}.*: it stays an empty band$`),
+      ),
+    });
+  });
+
   it('takes a text of 4 characters or fewer for no document, as the splash page does', async () => {
     const { code, output } = await checkJson(file('{  }'));
     expect(code).toBe(1);
@@ -502,7 +524,8 @@ describe('config:check', () => {
     });
     expect(output.findings.find((f) => f.path === 'bannerList[0].img')).toMatchObject({
       verdict: 'breaks',
-      message: '"{{origin}}/images/banner-1.png" is not an address: it stays an empty band',
+      message:
+        'Refused to show the picture "{{origin}}/images/banner-1.png": the address is not a valid absolute URL: it stays an empty band',
     });
     // --origin says that the server which publishes it fills it in.
     const filled = await checkJson('--origin', 'https://cdn.example.test', `${origin}${ENDPOINT}`);
