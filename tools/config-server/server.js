@@ -285,6 +285,13 @@ function startConfigServer({
     const cors = mayRead(pageOrigin, origins)
       ? { 'Access-Control-Allow-Origin': /** @type {string} */ (pageOrigin) }
       : {};
+    if (
+      'Access-Control-Allow-Origin' in cors &&
+      Object.keys(reply.headers ?? {}).some((name) => name.toLowerCase() === 'retry-after')
+    ) {
+      // A page's script reads neither header unless it is named here: the app counts the wait from Date.
+      cors['Access-Control-Expose-Headers'] = 'Retry-After, Date';
+    }
     response.writeHead(reply.status ?? 200, {
       'Content-Type': 'application/json; charset=utf-8',
       'Cache-Control': 'no-store',
