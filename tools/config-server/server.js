@@ -408,7 +408,9 @@ if (require.main === module) {
     usage:
       'usage: npm run config-server -- [--] [document.json]\n' +
       'Serves the sample document, or document.json (checked whenever it changes), with the ' +
-      'sample pictures and pages,\non loopback at CONFIG_PORT (8090), one line per request.',
+      'sample pictures and pages,\non loopback at CONFIG_PORT (8090), one line per request, until ' +
+      'stopped (Ctrl+C).\nExit codes: 1 the port cannot be listened on, 2 a refused command line ' +
+      'or port.',
     args: process.argv.slice(2),
     most: 1,
   });
