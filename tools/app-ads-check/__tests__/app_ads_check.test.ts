@@ -313,6 +313,8 @@ describe('an address', () => {
     const { code, lines } = await check(input);
     expect(lines).toEqual([expect.stringMatching(/^app-ads:check: cannot read /)]);
     expect(lines[0]).toContain(reason);
+    // The password stays out of sight, as in every tool's messages.
+    expect(lines[0]).not.toContain('secret');
     expect(code).toBe(2);
   });
 });
