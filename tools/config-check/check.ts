@@ -19,7 +19,7 @@ import {
 } from '../../src/Models/document_rules';
 import { duplicateMembers, pathOf } from '../../src/Models/json_reader';
 import { isLoopbackHost } from '../../src/Network/config_host';
-import { MAX_DOCUMENT_BYTES } from '../../src/Network/fetch_document';
+import { MAX_DOCUMENT_BYTES, TRANSIENT_STATUSES } from '../../src/Network/fetch_document';
 import { PRIVACY_CHOICES_ADDRESS } from '../../src/Network/privacy_choices';
 import { checkPictureAddress, checkWebAddress } from '../../src/Network/web_address';
 import {
@@ -504,7 +504,9 @@ export function checkDocument(
       'document',
       '',
       'breaks',
-      `the answer is ${statusName(status)}, not 200: the app takes it for no document ("{}") and stays on its splash page`,
+      TRANSIENT_STATUSES.has(status)
+        ? `the answer is ${statusName(status)}, not 200: the app takes it for a server's passing fault, asks again and stays on its splash page until a document comes`
+        : `the answer is ${statusName(status)}, not 200: the app takes it for no document ("{}") and stays on its splash page`,
     );
     return found.report(false);
   }

@@ -367,6 +367,22 @@ describe('config:check', () => {
     expect((await check('http://127.0.0.1:9/BannerData')).code).toBe(2);
   });
 
+  it.each([
+    [503, '503 Service Unavailable'],
+    [429, '429 Too Many Requests'],
+  ])('says that the app asks again after a %i, a passing fault', async (status, name) => {
+    const { origin } = await serve(() => ({ status, body: documentText() }));
+    const { code, lines } = await check(`${origin}${ENDPOINT}`);
+    expect(code).toBe(1);
+    expect(lines).toContainEqual(
+      expect.stringMatching(
+        new RegExp(
+          `^BREAKS +document +the answer is ${name}, not 200: the app takes it for a server's passing fault, asks again`,
+        ),
+      ),
+    );
+  });
+
   it.each(Object.keys(endless))(
     'gives up on an address that %s within its limits, and says which',
     async (name) => {
