@@ -411,6 +411,12 @@ describe('config:check', () => {
 
   it('fills "{{origin}}" in as the local server does, or with --origin', async () => {
     const { lines } = await check('--origin', 'https://cdn.example.test', SAMPLE);
+    expect(lines[1]).toBe(
+      '"{{origin}}" read as https://cdn.example.test, as --origin says the server that serves it fills it in.',
+    );
+    expect((await check(SAMPLE)).lines[1]).toMatch(
+      /^"\{\{origin\}\}" read as http:\/\/127\.0\.0\.1:\d+, as the local configuration server fills it in\.$/,
+    );
     expect(lines).toContainEqual(
       expect.stringMatching(
         /banner\[6\]\.value +"I agree" opens https:\/\/cdn\.example\.test\/pages\/chat\.html$/,
