@@ -155,7 +155,8 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     usage:
       'usage: npm run bench:reader -- [--rounds N] [--json file]\n' +
       "Times JSON.parse, the app's JSON reader and its whole parse on four documents of about " +
-      '1 MiB, the fastest of N rounds (20) of each; --json writes the figures to a file.',
+      '1 MiB, the fastest of --rounds N rounds (20) of each; --json writes the figures to a file ' +
+      '(default: none).\nExit codes: 0 the figures were taken, 2 a refused command line.',
     args: process.argv.slice(2),
     options: { '--rounds': 'count', '--json': 'string' },
   });

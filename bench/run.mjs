@@ -35,10 +35,14 @@ const { readCommandLine } = require('../tools/cli_options.js');
 const { end, tetheredEnv } = require('../tools/tether.js');
 
 const USAGE = `usage: npm run bench -- [--runs N] [--round-trips N] [--json file] [--android-bundle dir]
-Times N cold starts (10) and N forward/back round trips (200) of the web build in Chromium, sizes
-the web and Android bundles, each beside a blank Expo app's (bench/blank/, installed from the
-package registry on the first run), and times the configuration reader; about 3½ minutes.
---json writes the figures to a file; --android-bundle sizes an Android export already made.`;
+Times --runs N cold starts (10) and --round-trips N forward/back round trips (200) of the web
+build in Chromium, sizes the web and Android bundles, each beside a blank Expo app's
+(bench/blank/, installed from the package registry on the first run), and times the
+configuration reader; about 3½ minutes.
+--json writes the figures to a file; --android-bundle sizes an Android export already made
+(default: none, the export is made here).
+Exit codes: 0 the figures were taken, 1 a build failed, 2 a refused command line or port;
+128 + the signal's number when stopped by one.`;
 
 const { values } = readCommandLine({
   tool: 'npm run bench',

@@ -15,7 +15,9 @@ const { positionals: only } = readCommandLine({
   usage:
     'usage: npm run test:e2e -- [word …]\n' +
     'Builds the web app for a configuration server on E2E_CONFIG_PORT (8765) and drives it in ' +
-    'Chromium (e2e/*.test.mjs;\nwith words, only the files whose names hold one of them).',
+    'Chromium (e2e/*.test.mjs;\nwith words, only the files whose names hold one of them; ' +
+    'default: every file).\nExit codes: 0 every test passed, 1 the build or a test failed, ' +
+    '2 a refused command line or port.',
   args: process.argv.slice(2),
   most: Infinity,
 });

@@ -53,7 +53,7 @@ const { values, positionals } = readCommandLine({
   usage: USAGE,
   args: process.argv.slice(2),
   options: Object.fromEntries([
-    ['--timeout', 'string'],
+    ['--timeout', 'number'],
     ...networks.map((n) => [`--${n.key}`, 'string']),
   ]),
   most: 1,
@@ -67,9 +67,10 @@ if (input === undefined || input === '') {
 const timeout = values['--timeout'];
 let timeoutMs = 30_000;
 if (timeout !== undefined) {
+  // In decimal digits, as the option reader holds it to.
   const seconds = Number(timeout);
   timeoutMs = Math.round(seconds * 1000);
-  if (typeof timeout !== 'string' || timeout.trim() === '' || !(seconds > 0) || timeoutMs < 1) {
+  if (!(seconds > 0) || timeoutMs < 1) {
     refuse(
       `${TOOL}: --timeout needs a number of seconds above 0, not ${JSON.stringify(timeout)} (${shortUsage})`,
     );

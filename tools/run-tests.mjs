@@ -28,7 +28,9 @@ const USAGE = `usage: npm test [-- --no-total]
 Runs typecheck, lint, test:unit, test:node, check:native and test:e2e in that order, stopping at
 the first that fails, and ends with one line of all the test counts (--no-total leaves it out).
 Ports: E2E_CONFIG_PORT (8765, the browser tests' server), CONFIG_PORT (8090, config:check's
-"{{origin}}").`;
+"{{origin}}").
+Exit codes: 0 every step passed, else the failing step's own (1 most often); 2 a refused command
+line or port; 128 + the signal's number when stopped by one (130 for Ctrl+C).`;
 
 const { values } = readCommandLine({
   tool: 'npm test',

@@ -36,7 +36,9 @@ const USAGE = `usage: npm start -- [--lan] [document.json]
 Serves the sample document (or document.json, checked whenever it changes) from a local
 configuration server, and the app's development build pointed at it; prints the address to
 open once the page answers. --lan opens the dev server to the network, for a phone.
-Ports: CONFIG_PORT (8090) and APP_PORT (8081).`;
+Ports: CONFIG_PORT (8090) and APP_PORT (8081).
+Exit codes: 0 stopped with Ctrl+C, 1 a port cannot be listened on, 2 a refused command line,
+port or build setting; the dev server's own code when it ends by itself.`;
 
 const { values, positionals } = readCommandLine({
   tool: 'npm start',

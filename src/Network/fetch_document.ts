@@ -20,6 +20,14 @@ import { retryAfterMs } from './retry_after';
  */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
+/**
+ * The answers of a server having a bad minute (HTTP's 500, 502, 503 and 504,
+ * and 429, too many requests): the configuration is asked again, as after a
+ * connection that failed (web.ts). Every other status is the operator's word.
+ * Here, free of the app's platform modules, so that config:check reads it too.
+ */
+export const TRANSIENT_STATUSES: ReadonlySet<number> = new Set([429, 500, 502, 503, 504]);
+
 /** The most redirects followed for one fetch, as many as a browser follows. */
 export const MAX_REDIRECTS = 20;
 

@@ -2,7 +2,7 @@ import { buildSettings } from '../Platform/build_settings';
 
 import { BANNER_DATA_PATH } from './config_endpoint';
 import { isLoopbackHost } from './config_host';
-import { fetchAnswer } from './fetch_document';
+import { fetchAnswer, TRANSIENT_STATUSES } from './fetch_document';
 import { withUnicodeHosts } from './host_to_ascii';
 
 /**
@@ -20,13 +20,6 @@ export const CONFIG_STALL_MS = 20_000;
  * minute holds a real document (a few KB) on the slowest link many times over.
  */
 export const CONFIG_TRY_MS = 60_000;
-
-/**
- * The answers of a server having a bad minute (HTTP's 500, 502, 503 and 504,
- * and 429, too many requests): the configuration is asked again, as after a
- * connection that failed. Every other status is the operator's word.
- */
-export const TRANSIENT_STATUSES: ReadonlySet<number> = new Set([429, 500, 502, 503, 504]);
 
 /** A transient answer of the configuration server, and the wait its Retry-After asks for. */
 export class TransientAnswerError extends Error {

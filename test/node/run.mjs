@@ -13,7 +13,8 @@ readCommandLine({
   tool: 'npm run test:node',
   usage:
     'usage: npm run test:node\n' +
-    'Runs test/node/*.test.ts under node:test (the fetch cases whose body comes in pieces).',
+    'Runs test/node/*.test.ts under node:test (the fetch cases whose body comes in pieces).\n' +
+    'Exit codes: 0 every test passed, 1 a test failed, 2 a refused command line.',
   args: process.argv.slice(2),
 });
 

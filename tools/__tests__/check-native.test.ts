@@ -656,6 +656,18 @@ describe('the targets, the privacy manifest and the least privilege of the proje
     lines(await checkIosProject(edit(ios()), expected), problems);
   });
 
+  it('says so when autolinking cannot name the Expo modules, whose manifests would go unread', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vossly-no-expo-'));
+    try {
+      fs.mkdirSync(path.join(dir, 'node_modules'));
+      await expect(readPodManifests(dir, null)).rejects.toThrow(
+        /autolinking did not resolve the Expo modules for iOS/,
+      );
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it("finds the pods' own manifests where they are installed, and the list covers them", () => {
     expect(podManifests.map(({ file }) => file)).toEqual(
       expect.arrayContaining([

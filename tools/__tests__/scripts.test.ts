@@ -65,6 +65,13 @@ describe('every script', () => {
       // Before anything is read or started: a port setting that is no port included.
       const help = await npmRun(script, ['--help'], NO_PORTS);
       expect(help).toEqual({ code: 0, output: expect.stringMatching(/^usage: npm /) });
+      // Each option of the usage line is said again below it, and so are the exit codes.
+      const [usage = '', ...rest] = help.output.split('\n');
+      const said = rest.join('\n');
+      for (const option of usage.match(/--[a-z][a-z-]*/g) ?? []) {
+        expect(said).toContain(option);
+      }
+      expect(said).toMatch(/\bExit codes: (0|1) /);
 
       const unknown = await npmRun(script, ['--no-such-option']);
       expect(unknown.code).toBe(2);

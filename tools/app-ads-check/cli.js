@@ -1,6 +1,8 @@
 // @ts-check
 // The check itself: reads the input, checks its lines and the networks' DIRECT
 // lines, and writes the findings and a verdict that says what was checked.
+const { shownInput } = require('../address_password.js');
+
 const { checkNetworks } = require('./networks');
 const { InputError, readAppAds } = require('./read');
 const { checkLines } = require('./rules');
@@ -54,12 +56,12 @@ async function run(check, write, refuse) {
     answer = await readAppAds(input, timeoutMs);
   } catch (error) {
     if (error instanceof InputError) {
-      refuse(`app-ads:check: cannot read ${input}: ${error.message}`);
+      refuse(`app-ads:check: cannot read ${shownInput(input)}: ${error.message}`);
       return 2;
     }
     throw error;
   }
-  write(`Checking ${input}`);
+  write(`Checking ${shownInput(input)}`);
   const line = (/** @type {keyof typeof LABELS} */ level, /** @type {string} */ text) =>
     write(`${LABELS[level].padEnd(WIDTH)}${text}`);
   let errors = 0;

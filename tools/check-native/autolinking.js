@@ -45,15 +45,22 @@ function autolinking(cwd, args, settings) {
 }
 
 /**
- * The folders of the pods that the Expo modules add to the iOS project of the app in `dir`.
+ * The folders of the pods that the Expo modules add to the iOS project of the
+ * app in `dir`. Rejects when autolinking cannot say: their privacy manifests
+ * would go unread.
  *
  * @param {string} dir
  * @returns {Promise<string[]>}
  */
 async function expoModulePods(dir, settings = CHECK_SETTINGS) {
   const resolved = await autolinking(dir, ['resolve', '--platform', 'apple'], settings);
+  if (resolved === null) {
+    throw new Error(
+      "Expo's autolinking did not resolve the Expo modules for iOS: their privacy manifests cannot be read",
+    );
+  }
   /** @type {{ modules?: { pods?: { podspecDir?: string }[] }[] }} */
-  const parsed = resolved === null ? {} : JSON.parse(resolved);
+  const parsed = JSON.parse(resolved);
   return (parsed.modules ?? []).flatMap((module) =>
     (module.pods ?? []).flatMap((pod) => (pod.podspecDir ? [pod.podspecDir] : [])),
   );

@@ -1,5 +1,4 @@
 // @ts-check
-// @ts-check
 // What the installed LevelPlay plugin's native code sends to its JavaScript for
 // each full-screen ad event, read from its iOS delegates and its Android
 // listeners: the event names written there, which the plugin's JavaScript

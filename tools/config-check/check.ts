@@ -19,9 +19,9 @@ import {
 } from '../../src/Models/document_rules';
 import { duplicateMembers, pathOf } from '../../src/Models/json_reader';
 import { isLoopbackHost } from '../../src/Network/config_host';
-import { MAX_DOCUMENT_BYTES } from '../../src/Network/fetch_document';
+import { MAX_DOCUMENT_BYTES, TRANSIENT_STATUSES } from '../../src/Network/fetch_document';
 import { PRIVACY_CHOICES_ADDRESS } from '../../src/Network/privacy_choices';
-import { checkWebAddress } from '../../src/Network/web_address';
+import { checkPictureAddress, checkWebAddress } from '../../src/Network/web_address';
 import {
   bannerImage,
   fullScreenAdsOn,
@@ -149,21 +149,19 @@ class Findings {
   }
 
   /**
-   * A picture address, loaded by the phone's image view: `what` shows it, and
-   * `empty` says what a failure leaves.
+   * A picture address, loaded by the phone's image view once the app's picture
+   * gate passes it: `what` shows it, and `empty` says what a failure leaves.
+   * Plain http is judged as a development build judges it, and then passes
+   * only from a loopback host, the local server's: a release build takes https
+   * alone.
    */
   picture(page: Page, path: string, what: string, address: string, empty: string): void {
-    let url: URL;
-    try {
-      url = new URL(address);
-    } catch {
-      this.add(page, path, 'breaks', `${JSON.stringify(address)} is not an address: ${empty}`);
+    const gate = read(() => checkPictureAddress(address, true));
+    if ('error' in gate) {
+      this.add(page, path, 'breaks', `${gate.error}: ${empty}`);
       return;
     }
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-      this.add(page, path, 'breaks', `${url.protocol} is not http or https: ${empty}`);
-      return;
-    }
+    const url = new URL(gate.value);
     if (url.protocol === 'http:' && !isLoopbackHost(url.host)) {
       this.add(page, path, 'breaks', `release builds load https only, not http: ${empty}`);
       return;
@@ -506,7 +504,9 @@ export function checkDocument(
       'document',
       '',
       'breaks',
-      `the answer is ${statusName(status)}, not 200: the app takes it for no document ("{}") and stays on its splash page`,
+      TRANSIENT_STATUSES.has(status)
+        ? `the answer is ${statusName(status)}, not 200: the app takes it for a server's passing fault, asks again and stays on its splash page until a document comes`
+        : `the answer is ${statusName(status)}, not 200: the app takes it for no document ("{}") and stays on its splash page`,
     );
     return found.report(false);
   }

@@ -296,7 +296,11 @@ export async function run(
   } else {
     write(`Checking ${shown}`);
     if (placeholders) {
-      write(`"{{origin}}" read as ${origin}, as the local configuration server fills it in.`);
+      write(
+        parsed.localServer
+          ? `"{{origin}}" read as ${origin}, as the local configuration server fills it in.`
+          : `"{{origin}}" read as ${origin}, as --origin says the server that serves it fills it in.`,
+      );
     }
     formatReport(report).forEach((line) => write(line));
   }

@@ -285,6 +285,13 @@ function startConfigServer({
     const cors = mayRead(pageOrigin, origins)
       ? { 'Access-Control-Allow-Origin': /** @type {string} */ (pageOrigin) }
       : {};
+    if (
+      'Access-Control-Allow-Origin' in cors &&
+      Object.keys(reply.headers ?? {}).some((name) => name.toLowerCase() === 'retry-after')
+    ) {
+      // A page's script reads neither header unless it is named here: the app counts the wait from Date.
+      cors['Access-Control-Expose-Headers'] = 'Retry-After, Date';
+    }
     response.writeHead(reply.status ?? 200, {
       'Content-Type': 'application/json; charset=utf-8',
       'Cache-Control': 'no-store',
@@ -401,7 +408,9 @@ if (require.main === module) {
     usage:
       'usage: npm run config-server -- [--] [document.json]\n' +
       'Serves the sample document, or document.json (checked whenever it changes), with the ' +
-      'sample pictures and pages,\non loopback at CONFIG_PORT (8090), one line per request.',
+      'sample pictures and pages,\non loopback at CONFIG_PORT (8090), one line per request, until ' +
+      'stopped (Ctrl+C).\nExit codes: 1 the port cannot be listened on, 2 a refused command line ' +
+      'or port.',
     args: process.argv.slice(2),
     most: 1,
   });

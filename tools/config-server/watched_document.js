@@ -85,7 +85,7 @@ function watchedDocument(file, print = console.log, { consentFlow } = {}) {
     print(
       `Cannot read ${name}: ${problem}; ` +
         (served === null
-          ? 'the server answers 503 until it can, and the app stays on its splash page.'
+          ? 'the server answers 503 until it can, and the app waits on its splash page, asking again, until a text parses.'
           : `the server still serves the last text of ${name} that parsed: a reload of the app shows that one.`),
     );
   }

@@ -313,6 +313,8 @@ describe('an address', () => {
     const { code, lines } = await check(input);
     expect(lines).toEqual([expect.stringMatching(/^app-ads:check: cannot read /)]);
     expect(lines[0]).toContain(reason);
+    // The password stays out of sight, as in every tool's messages.
+    expect(lines[0]).not.toContain('secret');
     expect(code).toBe(2);
   });
 });
@@ -354,7 +356,20 @@ describe('the command line', () => {
     [[], 'no file or address given'],
     [['a.txt', 'b.txt'], 'unexpected "b.txt"'],
     [['--timeout=0', 'a.txt'], '--timeout needs a number of seconds above 0, not "0"'],
-    [['--timeout=soon', 'a.txt'], '--timeout needs a number of seconds above 0, not "soon"'],
+    [['--timeout=0.0001', 'a.txt'], '--timeout needs a number of seconds above 0, not "0.0001"'],
+    // As every tool reads a number: decimal digits alone.
+    [
+      ['--timeout=soon', 'a.txt'],
+      '--timeout takes a number in decimal digits (such as 2.5), not "soon"',
+    ],
+    [
+      ['--timeout=0x10', 'a.txt'],
+      '--timeout takes a number in decimal digits (such as 2.5), not "0x10"',
+    ],
+    [
+      ['--timeout=1e3', 'a.txt'],
+      '--timeout takes a number in decimal digits (such as 2.5), not "1e3"',
+    ],
     [['--applovin=a b', 'a.txt'], '--applovin is "a b": give account ids joined by commas'],
     [['--levelplay=1,,2', 'a.txt'], '--levelplay is "1,,2"'],
   ])('%j is refused in one line with the usage, exit 2', async (args, reason) => {

@@ -262,6 +262,28 @@ describe('config:check', () => {
     },
   );
 
+  // Each picture goes through the app's own picture gate: what it refuses shows nothing.
+  it.each([
+    ['a file: picture', 'file:///sdcard/banner.png', 'only http and https pictures are shown'],
+    ['a data: picture', 'data:image/png;base64,iVBORw0KGgo=', 'only http and https pictures'],
+    ['a relative picture', '/images/banner.png', 'the address is not a valid absolute URL'],
+    ['an empty label', 'https://example..test/banner.png', 'a label of the host is empty'],
+    ['user information', 'https://me:pw@example.test/b.png', 'the address holds user information'],
+  ])('breaks %s with the refusal the app gives it', async (_, img, reason) => {
+    const text = documentText({}, (json) => ({
+      ...json,
+      bannerList: json.bannerList.map((image, index) => (index === 0 ? { ...image, img } : image)),
+    }));
+    const { code, output } = await checkJson(file(text));
+    expect(code).toBe(1);
+    expect(output.findings.find((f) => f.path === 'bannerList[0].img')).toMatchObject({
+      verdict: 'breaks',
+      message: expect.stringMatching(
+        new RegExp(`^Refused to show the picture .*: ${reason}.*: it stays an empty band$`),
+      ),
+    });
+  });
+
   it('takes a text of 4 characters or fewer for no document, as the splash page does', async () => {
     const { code, output } = await checkJson(file('{  }'));
     expect(code).toBe(1);
@@ -345,6 +367,22 @@ describe('config:check', () => {
     expect((await check('http://127.0.0.1:9/BannerData')).code).toBe(2);
   });
 
+  it.each([
+    [503, '503 Service Unavailable'],
+    [429, '429 Too Many Requests'],
+  ])('says that the app asks again after a %i, a passing fault', async (status, name) => {
+    const { origin } = await serve(() => ({ status, body: documentText() }));
+    const { code, lines } = await check(`${origin}${ENDPOINT}`);
+    expect(code).toBe(1);
+    expect(lines).toContainEqual(
+      expect.stringMatching(
+        new RegExp(
+          `^BREAKS +document +the answer is ${name}, not 200: the app takes it for a server's passing fault, asks again`,
+        ),
+      ),
+    );
+  });
+
   it.each(Object.keys(endless))(
     'gives up on an address that %s within its limits, and says which',
     async (name) => {
@@ -373,6 +411,12 @@ describe('config:check', () => {
 
   it('fills "{{origin}}" in as the local server does, or with --origin', async () => {
     const { lines } = await check('--origin', 'https://cdn.example.test', SAMPLE);
+    expect(lines[1]).toBe(
+      '"{{origin}}" read as https://cdn.example.test, as --origin says the server that serves it fills it in.',
+    );
+    expect((await check(SAMPLE)).lines[1]).toMatch(
+      /^"\{\{origin\}\}" read as http:\/\/127\.0\.0\.1:\d+, as the local configuration server fills it in\.$/,
+    );
     expect(lines).toContainEqual(
       expect.stringMatching(
         /banner\[6\]\.value +"I agree" opens https:\/\/cdn\.example\.test\/pages\/chat\.html$/,
@@ -502,7 +546,8 @@ describe('config:check', () => {
     });
     expect(output.findings.find((f) => f.path === 'bannerList[0].img')).toMatchObject({
       verdict: 'breaks',
-      message: '"{{origin}}/images/banner-1.png" is not an address: it stays an empty band',
+      message:
+        'Refused to show the picture "{{origin}}/images/banner-1.png": the address is not a valid absolute URL: it stays an empty band',
     });
     // --origin says that the server which publishes it fills it in.
     const filled = await checkJson('--origin', 'https://cdn.example.test', `${origin}${ENDPOINT}`);

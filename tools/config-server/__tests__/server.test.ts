@@ -463,6 +463,18 @@ describe('the local configuration server', () => {
     const picture = await send(server, '/images/popup.png', { origin });
     expect(picture.headers['access-control-allow-origin']).toBeUndefined();
   });
+  it('lets a page read the Retry-After of an answer that carries one, and its Date', async () => {
+    const server = await startConfigServer({
+      answer: () => ({ status: 503, headers: { 'Retry-After': '5' }, body: 'later' }),
+    });
+    closing.push(() => server.close());
+    const busy = await send(server, ENDPOINT, { origin: 'http://localhost:8081' });
+    expect(busy.status).toBe(503);
+    expect(busy.headers['retry-after']).toBe('5');
+    expect(busy.headers['access-control-expose-headers']).toBe('Retry-After, Date');
+    const usual = await send(await sampleServer(), ENDPOINT, { origin: 'http://localhost:8081' });
+    expect(usual.headers['access-control-expose-headers']).toBeUndefined();
+  });
 });
 
 describe("the local configuration server with the operator's file", () => {
@@ -617,7 +629,7 @@ describe("the local configuration server with the operator's file", () => {
     });
     expect(printed).toEqual([
       expect.stringMatching(
-        /^Cannot read .*my\.json: ENOENT.*; the server answers 503 until it can, and the app stays on its splash page\.$/,
+        /^Cannot read .*my\.json: ENOENT.*; the server answers 503 until it can, and the app waits on its splash page, asking again, until a text parses\.$/,
       ),
     ]);
 
