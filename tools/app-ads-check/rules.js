@@ -15,7 +15,7 @@
  * @typedef {{ line: number, domain: string, accountId: string, relationship: 'DIRECT' | 'RESELLER', authorityId: string | null }} AppAdsRecord
  */
 
-/** The variables of the specifications; a variable's name is read in any case. */
+/** The variables that app-ads.txt and ads.txt define; a variable's name is read in any case. */
 const VARIABLES = [
   'CONTACT',
   'SUBDOMAIN',
@@ -92,7 +92,7 @@ function checkLines(text) {
       if (!VARIABLES.includes(name)) {
         warning(
           line,
-          `${variable[1]} is no variable of the specification (${VARIABLES.join(', ')}): crawlers ignore it`,
+          `${variable[1]} is no variable of app-ads.txt (${VARIABLES.join(', ')}): crawlers ignore it`,
         );
         return;
       }

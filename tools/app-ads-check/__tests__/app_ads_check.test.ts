@@ -174,9 +174,9 @@ describe('a broken file', () => {
       'warning line 1: the file starts with a byte order mark',
     ],
     [
-      'a variable of no specification',
+      'a variable app-ads.txt does not define',
       withNetworks('FOO=bar'),
-      'warning line 1: FOO is no variable of the specification',
+      'warning line 1: FOO is no variable of app-ads.txt',
     ],
     [
       'an empty certification authority id',
