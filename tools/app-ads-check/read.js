@@ -2,8 +2,7 @@
 // The file to check: a file of this machine, or the answer of an http(s)
 // address, fetched as a crawler fetches it, each within the tool's limits so
 // that no input holds it for good or fills the memory.
-const fs = require('node:fs');
-
+const { readBoundedFile } = require('../bounded_file');
 const { fetch } = require('../node-fetch');
 
 /** The most bytes read; the longest app-ads.txt files that networks publish are well under. */
@@ -23,28 +22,23 @@ const isAddress = (/** @type {string} */ input) => /^[a-z][a-z0-9+.-]*:\/\//i.te
 
 /** @param {string} file */
 function readFile(file) {
-  let fd;
+  let read;
   try {
-    // Opened without blocking, so that a FIFO with no writer is refused rather than waited on.
-    fd = fs.openSync(file, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
+    read = readBoundedFile(file, MAX_BYTES);
   } catch (error) {
     const code = /** @type {NodeJS.ErrnoException} */ (error).code;
     throw new InputError(code === 'ENOENT' ? 'no such file' : String(code ?? error));
   }
-  try {
-    const stats = fs.fstatSync(fd);
-    if (!stats.isFile()) {
-      throw new InputError(stats.isDirectory() ? 'it is a folder' : 'it is no regular file');
-    }
-    if (stats.size > MAX_BYTES) {
-      throw new InputError(
-        `it is ${stats.size} bytes, longer than the ${MAX_BYTES} this tool reads`,
-      );
-    }
-    return fs.readFileSync(fd);
-  } finally {
-    fs.closeSync(fd);
+  if ('kind' in read) {
+    throw new InputError(`it is ${read.kind}`);
   }
+  if ('size' in read) {
+    throw new InputError(`it is ${read.size} bytes, longer than the ${MAX_BYTES} this tool reads`);
+  }
+  if ('grew' in read) {
+    throw new InputError(`it is longer than the ${MAX_BYTES} bytes this tool reads`);
+  }
+  return read.bytes;
 }
 
 /**

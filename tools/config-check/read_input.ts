@@ -2,11 +2,11 @@
 // it, each within the check's own limits so that no input can hold it for
 // good or fill the memory. The pictures of `--images` are fetched within the
 // same limits.
-import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { decodeBody } from '../../src/Network/charset';
 import { BodyTooLargeError, fetchAnswer } from '../../src/Network/fetch_document';
+import { readBoundedFile } from '../bounded_file';
 
 export interface Limits {
   /** How long one fetch may take, its body included, in milliseconds. */
@@ -38,18 +38,6 @@ export function fetchFailure(error: unknown, signal: AbortSignal, limits: Limits
     return `the answer is longer than ${error.maxBytes} bytes (${limits.names.size})`;
   }
   return String((error as { cause?: unknown }).cause ?? error);
-}
-
-/** What kind of file `stats` describe, when it is not a regular one. */
-function kind(stats: fs.Stats): string {
-  const kinds: [boolean, string][] = [
-    [stats.isDirectory(), 'a folder'],
-    [stats.isFIFO(), 'a FIFO'],
-    [stats.isSocket(), 'a socket'],
-    [stats.isCharacterDevice(), 'a character device'],
-    [stats.isBlockDevice(), 'a block device'],
-  ];
-  return kinds.find(([is]) => is)?.[1] ?? 'no regular file';
 }
 
 /**
@@ -84,28 +72,6 @@ function utf16Order(bytes: Uint8Array): string | null {
   return null;
 }
 
-/** The first `maxBytes` + 1 bytes of the open file `fd` at most: enough to tell that it is longer. */
-function readUpTo(fd: number, maxBytes: number): Uint8Array {
-  if (maxBytes === Infinity) {
-    return fs.readFileSync(fd);
-  }
-  const chunks: Buffer[] = [];
-  let total = 0;
-  for (;;) {
-    const chunk = Buffer.alloc(Math.min(64 * 1024, maxBytes + 1 - total));
-    const read = fs.readSync(fd, chunk, 0, chunk.length, null);
-    if (read === 0) {
-      break;
-    }
-    chunks.push(chunk.subarray(0, read));
-    total += read;
-    if (total > maxBytes) {
-      break;
-    }
-  }
-  return Buffer.concat(chunks);
-}
-
 /**
  * A document file as a server sends it: JSON in UTF-8 (the hosting advice of
  * docs/configuration.md). Refuses, without waiting on it, anything but a regular file (a
@@ -118,24 +84,17 @@ export function readDocumentFile(
   maxBytes = Infinity,
   limit = "the check's size limit, --max-bytes",
 ): string {
-  // Opened without blocking, so that a FIFO with no writer is refused rather than waited on.
-  const fd = fs.openSync(file, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
-  let bytes: Uint8Array;
-  try {
-    const stats = fs.fstatSync(fd);
-    if (!stats.isFile()) {
-      throw new InputError(`it is ${kind(stats)}, not a document file`);
-    }
-    if (stats.size > maxBytes) {
-      throw new InputError(`it is ${stats.size} bytes, longer than ${maxBytes} (${limit})`);
-    }
-    bytes = readUpTo(fd, maxBytes);
-    if (bytes.length > maxBytes) {
-      throw new InputError(`it is longer than ${maxBytes} bytes (${limit})`);
-    }
-  } finally {
-    fs.closeSync(fd);
+  const read = readBoundedFile(file, maxBytes);
+  if ('kind' in read) {
+    throw new InputError(`it is ${read.kind}, not a document file`);
   }
+  if ('size' in read) {
+    throw new InputError(`it is ${read.size} bytes, longer than ${maxBytes} (${limit})`);
+  }
+  if ('grew' in read) {
+    throw new InputError(`it is longer than ${maxBytes} bytes (${limit})`);
+  }
+  const { bytes } = read;
   const order = utf16Order(bytes);
   if (order !== null) {
     throw new InputError(`it looks like UTF-16 (${order}), not UTF-8: save it as UTF-8`);
