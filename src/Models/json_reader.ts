@@ -202,9 +202,10 @@ class Reader {
       if (this.text[this.at] !== '"') {
         this.unexpected('a member name in double quotes');
       }
-      const name = this.place();
+      // Where the name stands, only when duplicates are gathered: the app's own read makes no record.
+      const name = names === null ? null : this.place();
       const key = this.string();
-      if (names !== null) {
+      if (names !== null && name !== null) {
         const seen = names.get(key);
         if (seen === undefined) {
           names.set(key, {
